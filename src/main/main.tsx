@@ -1,0 +1,47 @@
+// Start-up: the route table, the app on "/", the browser's back button as the platform back action.
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createRoot } from 'react-dom/client';
+import { NavigatorView } from '../toolkit/host';
+import type { Navigator } from '../toolkit/navigator';
+import { startNavigator } from './routes';
+
+declare global {
+  interface Window {
+    openRoute?: (name: string) => void;
+  }
+}
+
+/**
+ * The browser's back button closes the top route. One history entry stands guard above the app's own,
+ * re-armed after every back, so the address never changes and back never leaves the app mid-work.
+ */
+function bindBrowserBack(navigator: Navigator): void {
+  history.replaceState({ eventDesk: 'base' }, '');
+  history.pushState({ eventDesk: 'guard' }, '');
+  window.addEventListener('popstate', () => {
+    navigator.platformBack();
+    history.pushState({ eventDesk: 'guard' }, '');
+  });
+}
+
+export function main(): void {
+  const navigator = startNavigator();
+  bindBrowserBack(navigator);
+  if (!import.meta.env.PROD) {
+    window.openRoute = (name) => {
+      const top = navigator.getStack().at(-1);
+      if (top) navigator.pushNamed({ navigator, route: top }, name);
+    };
+  }
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <ThemeProvider theme={createTheme()}>
+      <CssBaseline />
+      <NavigatorView navigator={navigator} />
+    </ThemeProvider>,
+  );
+}
+
+main();

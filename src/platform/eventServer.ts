@@ -1,0 +1,56 @@
+// The event server's scripts as the screens call them: one POST, the answer as text or as JSON.
+import { charsetOf, decodeBody, type Field, FORM_CONTENT_TYPE, formBody, RequestFailed } from './http';
+import { services } from './services';
+import { EVENT_SERVER } from './settings';
+
+export { RequestFailed };
+
+export function scriptUrl(script: string): string {
+  return `${EVENT_SERVER}/x_gorvel/${script}`;
+}
+
+async function post(script: string, fields: readonly Field[]) {
+  const body = formBody(fields);
+  const answer = await services.http.post(scriptUrl(script), body, body === null ? null : FORM_CONTENT_TYPE);
+  return { status: answer.status, text: decodeBody(answer.body, charsetOf(answer.contentType)) };
+}
+
+/** A JSON answer; its status is not looked at, the body decides. */
+export async function postJson(script: string, fields: readonly Field[]): Promise<unknown> {
+  const { text } = await post(script, fields);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new RequestFailed(`${script}: answer is not JSON`);
+  }
+}
+
+/** A plain-text answer. An error status is a failure here: its body is an error page, not a reply. */
+export async function postText(script: string, fields: readonly Field[]): Promise<string> {
+  const { status, text } = await post(script, fields);
+  if (status < 200 || status > 299) throw new RequestFailed(`${script}: status ${status}`);
+  return text;
+}
+
+// Readers of decoded answers. Each throws where the app cannot go on, which ends the action.
+
+export function asArray(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new RequestFailed('answer is not a list');
+  return value;
+}
+
+export function element0(value: unknown): unknown {
+  const list = asArray(value);
+  if (list.length === 0) throw new RequestFailed('answer is an empty list');
+  return list[0];
+}
+
+/** The value under `key`, which must be text. */
+export function textOf(record: unknown, key: string): string {
+  const value =
+    typeof record === 'object' && record !== null && !Array.isArray(record)
+      ? (record as Record<string, unknown>)[key]
+      : undefined;
+  if (typeof value !== 'string') throw new RequestFailed(`${key} is missing or not text`);
+  return value;
+}

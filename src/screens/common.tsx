@@ -1,0 +1,51 @@
+// Pieces that several screens draw alike.
+import Box from '@mui/material/Box';
+import Button, { type ButtonProps } from '@mui/material/Button';
+import { useState } from 'react';
+import { Label } from '../toolkit/page';
+
+/** The event's picture, loaded from its address: 350 wide in a box 350 high; empty while none loads. */
+export function EventPicture({ address }: { address: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <Box
+      sx={{ width: 350, height: 350, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}
+    >
+      {address !== '' && failed !== address && (
+        <img src={address} alt="" width={350} onError={() => setFailed(address)} style={{ maxHeight: 350 }} />
+      )}
+    </Box>
+  );
+}
+
+/** A full-width desk button: 340 by 60, text size 19. */
+export function BigButton({ sx, ...props }: ButtonProps) {
+  return (
+    <Button
+      variant="contained"
+      {...props}
+      sx={{
+        width: 340,
+        height: 60,
+        fontSize: 19,
+        textTransform: 'none',
+        whiteSpace: 'pre-wrap',
+        my: 1,
+        ...sx,
+      }}
+    />
+  );
+}
+
+export function VersionLabel() {
+  return (
+    <Label component="p" sx={{ textAlign: 'center', mt: 2 }}>
+      v1.4
+    </Label>
+  );
+}
+
+/** Writes a decoded answer to the console in a readable form. */
+export function show(value: unknown): string {
+  return JSON.stringify(value);
+}

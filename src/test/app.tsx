@@ -1,0 +1,35 @@
+// Runs the whole app in jsdom against the fake network.
+import { act, render } from '@testing-library/react';
+import { resetAppState } from '../main/app';
+import { startNavigator } from '../main/routes';
+import { NavigatorView } from '../toolkit/host';
+import type { Navigator } from '../toolkit/navigator';
+import type { ScreenState } from '../toolkit/screen';
+import { settle } from './fakeHttp';
+
+export function startApp(): Navigator {
+  resetAppState();
+  const navigator = startNavigator();
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+export const routeNames = (navigator: Navigator) => navigator.getStack().map((e) => e.name);
+
+export function topState<T extends ScreenState>(navigator: Navigator): T {
+  const top = navigator.getStack().at(-1);
+  if (top?.kind !== 'page') throw new Error('no page on top');
+  return top.state as T;
+}
+
+/** Runs an action and lets its answers arrive. */
+export async function perform(action: () => unknown): Promise<void> {
+  await act(async () => {
+    try {
+      await action();
+    } catch {
+      // the action's failure is part of what the test checks through the state it left
+    }
+    await settle();
+  });
+}

@@ -1,0 +1,184 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reportFailure, runAction } from './action';
+import { NavigatorView } from './host';
+import { Navigator } from './navigator';
+import { type BuildContext, ScreenClosed, ScreenState, StatefulScreen } from './screen';
+import { startTimer } from './timer';
+
+let stored: string[] = [];
+let release: (() => void) | null = null;
+
+class Probe extends StatefulScreen {
+  constructor(readonly label: string) {
+    super();
+  }
+  createState() {
+    return new ProbeState();
+  }
+}
+
+class ProbeState extends ScreenState<Probe> {
+  shown = 'start';
+  /** Stores before and inside its redraw, then goes on after it: the late-answer shape of every action. */
+  async lateAction(): Promise<void> {
+    await new Promise<void>((r) => {
+      release = r;
+    });
+    stored.push('before redraw');
+    this.setState(() => {
+      stored.push('in redraw');
+      this.shown = 'answered';
+    });
+    stored.push('after redraw');
+    this.context.navigator.pushNamed(this.context, '/b');
+  }
+  build(_: BuildContext) {
+    return <p>{`${this.widget.label}:${this.shown}`}</p>;
+  }
+}
+
+function makeNavigator() {
+  const nav = new Navigator(
+    new Map([
+      ['/a', () => new Probe('a')],
+      ['/b', () => new Probe('b')],
+    ]),
+  );
+  nav.start('/a');
+  return nav;
+}
+
+const top = (nav: Navigator) => nav.getStack().at(-1)!;
+const ctxOf = (nav: Navigator) => ({ navigator: nav, route: top(nav) });
+const names = (nav: Navigator) => nav.getStack().map((e) => e.name);
+const stateOf = (nav: Navigator, i: number) => {
+  const e = nav.getStack()[i]!;
+  if (e.kind !== 'page') throw new Error('not a page');
+  return e.state as ProbeState;
+};
+
+afterEach(() => {
+  stored = [];
+  release = null;
+});
+
+describe('late answers', () => {
+  it('a screen that has left keeps what its action stored and redrew, then the action ends', async () => {
+    const nav = makeNavigator();
+    nav.pushNamed(ctxOf(nav), '/b');
+    const b = stateOf(nav, 1);
+    const done = b.lateAction();
+    nav.pop(ctxOf(nav));
+    expect(b.mounted).toBe(false);
+    release!();
+    await expect(done).rejects.toBeInstanceOf(ScreenClosed);
+    expect(stored).toEqual(['before redraw', 'in redraw']);
+    expect(b.shown).toBe('answered');
+    expect(names(nav)).toEqual(['/a']);
+  });
+
+  it('a covered screen is alive: its redraws and navigations work', async () => {
+    const nav = makeNavigator();
+    const a = stateOf(nav, 0);
+    const done = a.lateAction();
+    nav.pushNamed(ctxOf(nav), '/b');
+    release!();
+    await done;
+    expect(stored).toEqual(['before redraw', 'in redraw', 'after redraw']);
+    expect(names(nav)).toEqual(['/a', '/b', '/b']);
+  });
+
+  it('redraws the page on setState', async () => {
+    const nav = makeNavigator();
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.getByText('a:start')).toBeVisible();
+    const done = stateOf(nav, 0).lateAction();
+    await act(async () => {
+      release!();
+      await done;
+    });
+    expect(screen.getByText('b:start')).toBeVisible();
+    expect(screen.getByText('a:answered')).not.toBeVisible();
+  });
+});
+
+describe('navigation', () => {
+  it('replace pops the top route, then pushes by name; a second screen of a route can stand above the first', () => {
+    const nav = makeNavigator();
+    nav.pushNamed(ctxOf(nav), '/b');
+    nav.replaceNamed(ctxOf(nav), '/a');
+    expect(names(nav)).toEqual(['/a', '/a']);
+    nav.pushReplacement(ctxOf(nav), new Probe('unnamed'));
+    expect(names(nav)).toEqual(['/a', null]);
+  });
+
+  it('does nothing for a navigation or a timer of a screen that has left', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = makeNavigator();
+      nav.pushNamed(ctxOf(nav), '/b');
+      const left = ctxOf(nav);
+      const b = stateOf(nav, 1);
+      const fired = vi.fn();
+      startTimer(b, 2000, fired);
+      nav.pop(left);
+      expect(() => nav.pushNamed(left, '/b')).toThrow(ScreenClosed);
+      expect(() => nav.replaceNamed(left, '/b')).toThrow(ScreenClosed);
+      vi.advanceTimersByTime(2000);
+      expect(fired).not.toHaveBeenCalled();
+      expect(names(nav)).toEqual(['/a']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('platform back closes the top route, but never the last one nor a dialog that is not dismissible', () => {
+    const nav = makeNavigator();
+    nav.platformBack();
+    expect(names(nav)).toEqual(['/a']);
+    nav.pushNamed(ctxOf(nav), '/b');
+    void nav.showDialog(ctxOf(nav), () => <p>form</p>, { dismissible: false });
+    nav.platformBack();
+    expect(nav.getStack()).toHaveLength(3);
+    nav.removeRoute(top(nav));
+    nav.platformBack();
+    expect(names(nav)).toEqual(['/a']);
+  });
+
+  it('a dialog hands its result to the opener; a barrier tap closes a dismissible one', async () => {
+    const nav = makeNavigator();
+    render(<NavigatorView navigator={nav} />);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = nav.showDialog(ctxOf(nav), (ctx) => (
+        <button type="button" onClick={() => nav.pop(ctx, 'yes')}>
+          Yes
+        </button>
+      ));
+    });
+    act(() => screen.getByText('Yes').click());
+    expect(await opened).toBe('yes');
+    act(() => {
+      opened = nav.showDialog(ctxOf(nav), () => <p>info</p>);
+    });
+    act(() => (document.querySelector('.MuiBackdrop-root') as HTMLElement).click());
+    expect(await opened).toBeUndefined();
+    expect(names(nav)).toEqual(['/a']);
+  });
+});
+
+describe('action runner', () => {
+  it('writes a failure to the console, sync or async, and lets a closed screen end quietly', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    runAction(() => {
+      throw new Error('sync');
+    });
+    runAction(async () => {
+      throw new Error('async');
+    });
+    reportFailure(new ScreenClosed());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(error.mock.calls.map((c) => String(c[1]))).toEqual(['Error: sync', 'Error: async']);
+  });
+});

@@ -1,0 +1,171 @@
+import type { ReactNode } from 'react';
+import { Notifier } from './notifier';
+import { type BuildContext, ScreenClosed, type ScreenState, type StatefulScreen } from './screen';
+
+/** Makes a route's screen; builders ignore their context (the first route is opened without one). */
+export type RouteBuilder = (context: BuildContext | null) => StatefulScreen;
+
+interface BaseEntry {
+  readonly id: number;
+  /** The route's name, or null for a page pushed without one. */
+  readonly name: string | null;
+  active: boolean;
+  /** Signals a redraw of this route alone. */
+  readonly changed: Notifier;
+  /** Settles what the route's opener awaits. */
+  readonly complete: (result: unknown) => void;
+}
+
+export interface PageEntry extends BaseEntry {
+  readonly kind: 'page';
+  readonly state: ScreenState;
+}
+
+export interface DialogEntry extends BaseEntry {
+  readonly kind: 'dialog';
+  readonly dismissible: boolean;
+  readonly build: (context: BuildContext) => ReactNode;
+}
+
+export type RouteEntry = PageEntry | DialogEntry;
+
+export interface DialogOptions {
+  /** A tap on the barrier or the platform back action closes the dialog. */
+  dismissible?: boolean;
+}
+
+/**
+ * One in-memory stack of routes. The address bar never opens a route: the app starts at "/" and moves
+ * only by these calls. Every call made from a context whose route has left the stack does nothing
+ * and ends the calling action.
+ */
+export class Navigator {
+  private stack: readonly RouteEntry[] = [];
+  private nextId = 1;
+  /** Signals a change of the stack itself. */
+  readonly changed = new Notifier();
+
+  constructor(private readonly routes: ReadonlyMap<string, RouteBuilder>) {}
+
+  readonly getStack = (): readonly RouteEntry[] => this.stack;
+
+  get routeNames(): string[] {
+    return [...this.routes.keys()];
+  }
+
+  /** Opens the initial route; the app's first screen has no context to push from. */
+  start(name: string): void {
+    this.openNamed(name, null);
+  }
+
+  pushNamed(from: BuildContext, name: string): Promise<unknown> {
+    this.check(from);
+    return this.openNamed(name, from);
+  }
+
+  /** Closes the top route, whichever it is, handing `result` to whoever opened it. */
+  pop(from: BuildContext, result?: unknown): void {
+    this.check(from);
+    const top = this.stack.at(-1);
+    if (top) this.remove(top, result);
+  }
+
+  /** Replaces the top route with a named one: pop, then push by name. */
+  replaceNamed(from: BuildContext, name: string): Promise<unknown> {
+    this.check(from);
+    const top = this.stack.at(-1);
+    if (top) this.remove(top, undefined);
+    return this.openNamed(name, from);
+  }
+
+  /** Replaces the top route with a page that has no name. */
+  pushReplacement(from: BuildContext, screen: StatefulScreen): Promise<unknown> {
+    this.check(from);
+    const top = this.stack.at(-1);
+    if (top) this.remove(top, undefined);
+    return this.openPage(screen, null);
+  }
+
+  /** Pushes a page that has no name. */
+  push(from: BuildContext, screen: StatefulScreen): Promise<unknown> {
+    this.check(from);
+    return this.openPage(screen, null);
+  }
+
+  showDialog(
+    from: BuildContext,
+    build: (context: BuildContext) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<unknown> {
+    this.check(from);
+    return new Promise((resolve) => {
+      const entry: DialogEntry = {
+        kind: 'dialog',
+        id: this.nextId++,
+        name: null,
+        active: true,
+        changed: new Notifier(),
+        complete: resolve,
+        dismissible: options.dismissible ?? true,
+        build,
+      };
+      this.setStack([...this.stack, entry]);
+    });
+  }
+
+  /** Removes one given route wherever it stands (a dialog closing itself, a barrier tap). */
+  removeRoute(entry: RouteEntry, result?: unknown): void {
+    if (entry.active) this.remove(entry, result);
+  }
+
+  /** The platform back action (the browser's back button): closes the top route where that is allowed. */
+  platformBack(): void {
+    const top = this.stack.at(-1);
+    if (!top || this.stack.length < 2) return;
+    if (top.kind === 'page' && !top.state.allowsPlatformBack()) return;
+    if (top.kind === 'dialog' && !top.dismissible) return;
+    this.remove(top, undefined);
+  }
+
+  private check(from: BuildContext): void {
+    if (!from.route.active || from.navigator !== this) throw new ScreenClosed();
+  }
+
+  private openNamed(name: string, from: BuildContext | null): Promise<unknown> {
+    const builder = this.routes.get(name);
+    if (!builder) throw new Error(`no route named ${name}`);
+    const screen = builder(from);
+    return this.openPage(screen, name);
+  }
+
+  private openPage(screen: StatefulScreen, name: string | null): Promise<unknown> {
+    return new Promise((resolve) => {
+      const state = screen.createState();
+      const entry: PageEntry = {
+        kind: 'page',
+        id: this.nextId++,
+        name,
+        active: true,
+        changed: new Notifier(),
+        complete: resolve,
+        state,
+      };
+      state.widget = screen;
+      state.context = { navigator: this, route: entry };
+      this.setStack([...this.stack, entry]);
+      state.initState();
+    });
+  }
+
+  private remove(entry: RouteEntry, result: unknown): void {
+    entry.active = false;
+    this.setStack(this.stack.filter((e) => e !== entry));
+    if (entry.kind === 'page') entry.state.dispose();
+    entry.complete(result);
+  }
+
+  private setStack(stack: readonly RouteEntry[]): void {
+    this.stack = stack;
+    this.changed.notify();
+  }
+}

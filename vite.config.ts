@@ -1,0 +1,48 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Settings fixed at build time: EVENT_SERVER (base address, empty = same origin) and PRINTER.
+const eventServer = process.env.EVENT_SERVER ?? '';
+const printer = process.env.PRINTER ?? 'bluetooth';
+
+export default defineConfig({
+  define: {
+    __EVENT_SERVER__: JSON.stringify(eventServer),
+    __PRINTER__: JSON.stringify(printer),
+  },
+  build: { target: 'es2022', sourcemap: true },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: 'Event Desk',
+        short_name: 'Event Desk',
+        description: 'Check-in and T-shirt desk of the event',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#000000',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The static files only: the app keeps no data, and the event server's answers are never cached.
+        globPatterns: ['**/*.{js,css,html,png,svg,gif,mp3,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/x_gorvel\//],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+});
