@@ -6,10 +6,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 const eventServer = process.env.EVENT_SERVER ?? '';
 const printer = process.env.PRINTER ?? 'bluetooth';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   define: {
     __EVENT_SERVER__: JSON.stringify(eventServer),
     __PRINTER__: JSON.stringify(printer),
+    // window.openRoute, for demo and test builds only
+    __DEV_HOOKS__: JSON.stringify(mode !== 'production'),
   },
   build: { target: 'es2022', sourcemap: true },
   plugins: [
@@ -45,4 +47,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

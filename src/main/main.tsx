@@ -2,6 +2,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import { DEV_HOOKS } from '../platform/settings';
 import { NavigatorView } from '../toolkit/host';
 import type { Navigator } from '../toolkit/navigator';
 import { startNavigator } from './routes';
@@ -28,7 +29,7 @@ function bindBrowserBack(navigator: Navigator): void {
 export function main(): void {
   const navigator = startNavigator();
   bindBrowserBack(navigator);
-  if (!import.meta.env.PROD) {
+  if (DEV_HOOKS) {
     window.openRoute = (name) => {
       const top = navigator.getStack().at(-1);
       if (top) navigator.pushNamed({ navigator, route: top }, name);

@@ -11,3 +11,8 @@ export const EVENT_SERVER: string = (typeof __EVENT_SERVER__ === 'string' ? __EV
 
 export const PRINTER: 'bluetooth' | 'simulated' =
   typeof __PRINTER__ === 'string' && __PRINTER__ === 'simulated' ? 'simulated' : 'bluetooth';
+
+declare const __DEV_HOOKS__: boolean | undefined;
+
+/** Builds that are not production builds let a tester open any route by name. */
+export const DEV_HOOKS: boolean = typeof __DEV_HOOKS__ === 'boolean' ? __DEV_HOOKS__ : false;

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { signIn, title, useDesk } from './harness';
+
+const open = useDesk();
+
+describe('sign-in and home', () => {
+  it('shows the event title and picture once loaded', async () => {
+    const { page, server } = await open();
+    await page.waitForFunction(() => document.querySelector('h1')?.textContent !== '');
+    assert.equal(await title(page).textContent(), server.data.event.name);
+    const picture = page.locator('main img');
+    await picture.waitFor();
+    assert.ok(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+  });
+
+  it('refuses a wrong password and an inactive user with their alerts, emptying both fields', async () => {
+    const { page } = await open();
+    await signIn(page, 'admin', 'wrong');
+    await page.getByText('Incorrect username or password, please try again...').waitFor();
+    assert.equal(await page.getByLabel('Enter Username').inputValue(), '');
+    assert.equal(await page.getByLabel('Enter Password').inputValue(), '');
+    await signIn(page, 'newbie', 'newbie123');
+    await page
+      .getByText('This user is not activated, please contact database admin for activation...')
+      .waitFor();
+    assert.equal(await page.getByText('Incorrect username').count(), 0);
+  });
+
+  it('signs in, greets the user, and keeps the user name while emptying the password', async () => {
+    const { page, fieldsOf } = await open();
+    await signIn(page, 'admin', 'admin123');
+    await page.getByRole('button', { name: 'T-Shirt Collection' }).waitFor();
+    assert.notEqual(await title(page).textContent(), '');
+    assert.deepEqual(fieldsOf('login.php'), [
+      [
+        ['username', 'admin'],
+        ['password', 'admin123'],
+        ['event_id', '10007'],
+      ],
+    ]);
+    await page.goBack();
+    // the sign-in screen below home is revealed by the back button, as the navigator leaves it
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(await page.getByLabel('Enter Username').inputValue(), 'admin');
+    assert.equal(await page.getByLabel('Enter Password').inputValue(), '');
+  });
+
+  for (const [desk, deskTitle] of [
+    ['Check-In', 'Check-In'],
+    ['T-Shirt Collection', 'T-Shirt Collection'],
+  ]) {
+    it(`loads the participant list and opens the ${desk} desk`, async () => {
+      const { page, fieldsOf, consoleLines, server } = await open();
+      await signIn(page, 'desk', 'desk123');
+      await page.getByRole('button', { name: desk }).click();
+      await page.waitForFunction(
+        (t) => document.querySelector('.route-page:not([hidden]) h1')?.textContent === t,
+        deskTitle,
+      );
+      assert.deepEqual(fieldsOf('get_participant.php'), [[['event_id', '10007']]]);
+      assert.ok(consoleLines.includes(`[${server.data.participants.length} records]`));
+    });
+  }
+
+  it('logs out to a new sign-in screen that the back button does not leave', async () => {
+    const { page } = await open();
+    await signIn(page, 'desk', 'desk123');
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(200);
+    assert.equal(await page.getByRole('button', { name: 'Login' }).isVisible(), true);
+    assert.equal(await page.getByRole('button', { name: 'Log Out' }).isVisible(), false);
+    assert.equal(page.url().endsWith('/'), true);
+  });
+});

@@ -1,0 +1,75 @@
+// Runs the stand-in event server until Ctrl-C:
+//   tsx event-server/cli.ts [--port N] [--host H] [--serve DIR] [--participants N]
+import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { createDemoData, DEMO_SIGN_INS } from './model';
+import { startEventServer } from './server';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function wholeNumber(text: string | undefined, what: string, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) fail(`${what} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+async function main(): Promise<void> {
+  let values: { port?: string; host?: string; serve?: string; participants?: string };
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        serve: { type: 'string' },
+        participants: { type: 'string' },
+      },
+    }));
+  } catch (error) {
+    fail(
+      `${error instanceof Error ? error.message : String(error)}\n` +
+        'usage: cli.ts [--port N] [--host H] [--serve DIR] [--participants N]',
+    );
+  }
+
+  const port = wholeNumber(values.port ?? process.env.PORT, 'port', 8080);
+  if (port > 65535) fail(`port ${port} is out of range`);
+  const host = values.host ?? '127.0.0.1';
+  if (values.serve !== undefined && !existsSync(values.serve)) fail(`no such folder: ${values.serve}`);
+
+  // With a given count the crowd starts fresh: nobody checked in yet.
+  const data =
+    values.participants === undefined
+      ? createDemoData()
+      : createDemoData({
+          participants: wholeNumber(values.participants, 'participants', 300),
+          progress: false,
+        });
+
+  const server = await startEventServer({ port, host, data, staticDir: values.serve });
+
+  console.log(`${values.serve ? 'Event desk app' : 'Event server'}: ${server.url}/`);
+  console.log(`Event ${data.event.id} "${data.event.name}", ${data.participants.length} participants`);
+  console.log('Demo sign-ins (user name / password / what the user can do):');
+  const width = Math.max(...DEMO_SIGN_INS.map((s) => s.username.length + s.password.length + 3));
+  for (const s of DEMO_SIGN_INS) {
+    console.log(`  ${`${s.username} / ${s.password}`.padEnd(width)}   ${s.role}`);
+  }
+  console.log('Ctrl-C stops the server.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));

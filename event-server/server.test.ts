@@ -1,0 +1,355 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  CATEGORIES,
+  createDemoData,
+  createUser,
+  EVENT,
+  EventData,
+  generateParticipants,
+  SIZES,
+} from './model';
+import { type EventServer, startEventServer } from './server';
+
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+let server: EventServer;
+let root: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'event-server-'));
+  const site = join(root, 'site');
+  await mkdir(join(site, 'assets'), { recursive: true });
+  await writeFile(join(site, 'index.html'), '<!doctype html><title>desk</title>');
+  await writeFile(join(site, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(site, 'assets', 'app.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  await writeFile(join(root, 'secret.txt'), 'top secret');
+
+  const data = createDemoData({ participants: 20 });
+  // A user whose credentials need every kind of form encoding.
+  data.users.push(
+    createUser({
+      username: 'zoë lim',
+      password: 'p@ss wörd+&=%',
+      logname: 'Zoë Lim',
+      level: '2',
+      access: '1',
+      active: true,
+    }),
+  );
+  server = await startEventServer({ port: 0, data, staticDir: site, recordRequests: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+function post(script: string, body: string | null, contentType: string | null = FORM) {
+  const headers: Record<string, string> = {};
+  if (contentType !== null) headers['Content-Type'] = contentType;
+  return fetch(`${server.url}/x_gorvel/${script}`, {
+    method: 'POST',
+    headers,
+    body: body ?? undefined,
+  });
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+function leaves(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value.flatMap(leaves);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(leaves);
+  return [value];
+}
+
+/** A GET with the path exactly as given: fetch would tidy "..". */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${server.url}/`, { path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('login.php', () => {
+  it.each([
+    [
+      'accepted administrator',
+      { username: 'admin', password: 'admin123' },
+      [{ logname: 'Administrator', level: '1', access: '1 2' }],
+    ],
+    [
+      'accepted desk staff',
+      { username: 'desk', password: 'desk123' },
+      [{ logname: 'Desk Staff', level: '2', access: '1' }],
+    ],
+    [
+      'accepted, credentials with blanks and symbols',
+      { username: 'zoë lim', password: 'p@ss wörd+&=%' },
+      [{ logname: 'Zoë Lim', level: '2', access: '1' }],
+    ],
+    ['wrong password', { username: 'admin', password: 'admin1234' }, [{ logname: 'unknown' }]],
+    ['password of another user', { username: 'admin', password: 'desk123' }, [{ logname: 'unknown' }]],
+    ['unknown user', { username: 'nobody', password: 'admin123' }, [{ logname: 'unknown' }]],
+    ['user name in other case', { username: 'Admin', password: 'admin123' }, [{ logname: 'unknown' }]],
+    ['not activated', { username: 'newbie', password: 'newbie123' }, [{ logname: 'noActive' }]],
+    ['not activated, wrong password', { username: 'newbie', password: 'x' }, [{ logname: 'unknown' }]],
+  ])('%s', async (_name, credentials, expected) => {
+    const res = await post('login.php', form({ ...credentials, event_id: EVENT.id }));
+    expect(await res.json()).toEqual(expected);
+  });
+});
+
+describe('script answers', () => {
+  it('answer every script with text values only, under JSON with its charset', async () => {
+    const answers: Record<string, unknown> = {};
+    for (const [script, fields] of [
+      ['get_event.php', { event_id: EVENT.id }],
+      ['login.php', { username: 'admin', password: 'admin123', event_id: EVENT.id }],
+      ['get_participant.php', { event_id: EVENT.id }],
+    ] as const) {
+      const res = await post(script, form(fields));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      answers[script] = await res.json();
+    }
+    for (const value of leaves(answers)) expect(typeof value).toBe('string');
+
+    const host = new URL(server.url).host;
+    expect(answers['get_event.php']).toEqual([
+      { event_name: EVENT.name, event_image: `http://${host}/event-image.svg` },
+    ]);
+    const participants = answers['get_participant.php'] as Record<string, string>[];
+    expect(participants.map((p) => p.no)).toEqual(server.data.participants.map((p) => p.no));
+    expect(Object.keys(participants[0]!)).toEqual([
+      'no',
+      'name',
+      'ic',
+      'mobile',
+      'email',
+      'size',
+      'category',
+      'register_id',
+      'secret_tag_id',
+    ]);
+    // The QR code's text is not handed out with the list.
+    expect(JSON.stringify(participants)).not.toContain(server.data.participants[0]!.sms_tag);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['another event', { event_id: '10008' }],
+    ['blank', { event_id: '' }],
+    ['padded', { event_id: ` ${EVENT.id}` }],
+  ])('answer [] when event_id is %s', async (_name, fields) => {
+    for (const script of ['get_event.php', 'login.php', 'get_participant.php']) {
+      const res = await post(script, form({ username: 'admin', password: 'admin123', ...fields }));
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await res.text()).toBe('[]');
+    }
+  });
+
+  it('handle a request with no body and no Content-Type', async () => {
+    const before = server.requests.length;
+    const res = await post('get_event.php', null, null);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('[]');
+    expect(server.requests.slice(before)).toEqual([
+      { script: 'get_event.php', method: 'POST', contentType: null, body: '', fields: [] },
+    ]);
+  });
+
+  it('read no fields from a body that is not form-encoded', async () => {
+    const res = await post('get_event.php', `event_id=${EVENT.id}`, 'text/plain');
+    expect(await res.text()).toBe('[]');
+  });
+
+  it.each([
+    ['GET to a script', 'GET', '/x_gorvel/get_event.php', 405],
+    ['unknown script', 'POST', '/x_gorvel/nothing.php', 404],
+    ['script name from the object prototype', 'POST', '/x_gorvel/constructor', 404],
+    ['unknown page', 'GET', '/nothing.html', 404],
+    ['POST to a page', 'POST', '/index.html', 405],
+  ])('answer %s with plain text and its charset', async (_name, method, path, status) => {
+    const res = await fetch(`${server.url}${path}`, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+  });
+
+  it('answer a CORS preflight', async () => {
+    const res = await fetch(`${server.url}/x_gorvel/login.php`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+  });
+});
+
+describe('logging', () => {
+  it('log method, path and status only, never what was posted', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const loud = await startEventServer({ port: 0, data: server.data });
+    try {
+      const res = await fetch(`${loud.url}/x_gorvel/login.php?user=admin`, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM },
+        body: form({ username: 'admin', password: 'admin123', event_id: EVENT.id }),
+      });
+      await res.text();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      await loud.close();
+    }
+    const lines = [...log.mock.calls];
+    log.mockRestore();
+    expect(lines).toEqual([['POST /x_gorvel/login.php 200']]);
+  });
+});
+
+describe('form decoding', () => {
+  it('keep the bytes and the order of fields, decoding "+" and %XX as UTF-8', async () => {
+    const body =
+      'b=Zo%C3%AB+Lim&a=1%2B1%3D2&empty=&bare&x=%F0%9F%8F%83+%E2%82%AC&a=second&bad=100%&event_id=10007';
+    const before = server.requests.length;
+    await post('get_event.php', body);
+    const [recorded] = server.requests.slice(before);
+    expect(recorded).toEqual({
+      script: 'get_event.php',
+      method: 'POST',
+      contentType: FORM,
+      body,
+      fields: [
+        ['b', 'Zoë Lim'],
+        ['a', '1+1=2'],
+        ['empty', ''],
+        ['bare', ''],
+        ['x', '🏃 €'],
+        ['a', 'second'],
+        ['bad', '100%'],
+        ['event_id', '10007'],
+      ],
+    });
+  });
+});
+
+describe('static files', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/assets/app.wasm', 'application/wasm', null],
+    ['/event-image.svg', 'image/svg+xml; charset=utf-8', 'no-cache'],
+  ])('serve %s', async (path, type, cache) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('put the event name in its picture', async () => {
+    const res = await fetch(`${server.url}/event-image.svg`);
+    expect(await res.text()).toContain(`>${EVENT.name}</text>`);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets%2f..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/index.html%00.png',
+    '/%E0%A4%A',
+  ])('refuse %s', async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('top secret');
+  });
+
+  it('serve no page for an unknown route', async () => {
+    const res = await fetch(`${server.url}/checkin`);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('generateParticipants', () => {
+  const n = 50_000;
+  const crowd = generateParticipants(n);
+
+  it('give the same crowd for the same seed and another for another seed', () => {
+    expect(JSON.stringify(generateParticipants(n))).toBe(JSON.stringify(crowd));
+    expect(generateParticipants(10, 2).map((p) => p.sms_tag)).not.toEqual(
+      crowd.slice(0, 10).map((p) => p.sms_tag),
+    );
+  });
+
+  it('keep numbers, ids and tags unique, and QR text apart from lookup ids', () => {
+    for (const key of ['no', 'register_id', 'secret_tag_id', 'sms_tag', 'email'] as const) {
+      expect(new Set(crowd.map((p) => p[key])).size, key).toBe(n);
+    }
+    const secrets = new Set(crowd.map((p) => p.secret_tag_id));
+    expect(crowd.some((p) => secrets.has(p.sms_tag))).toBe(false);
+    expect(crowd.map((p) => p.no).slice(0, 3)).toEqual(['1', '2', '3']);
+  });
+
+  it('spread over every category and size, with names beyond ASCII', () => {
+    const demo = createDemoData().participants;
+    expect(new Set(demo.map((p) => p.category))).toEqual(new Set(CATEGORIES));
+    expect(new Set(demo.map((p) => p.size))).toEqual(new Set(SIZES));
+    expect(demo.some((p) => /[^ -~]/.test(p.name))).toBe(true);
+    for (const p of demo) {
+      expect(p.ic).toMatch(/^\d{6}-\d{2}-\d{4}$/);
+      expect(p.mobile).toMatch(/^01\d-\d{7}$/);
+      expect(p.email).toMatch(/^[a-z0-9.]+@example\.com$/);
+    }
+  });
+});
+
+describe('demo data', () => {
+  it('start with some check-ins and collections, each collection after its check-in', () => {
+    const data = createDemoData({ now: new Date(2026, 2, 14, 10, 0, 0) });
+    const checkedIn = data.participants.filter((p) => p.checkedInAt !== null);
+    const collected = data.participants.filter((p) => p.collection !== null);
+    expect(checkedIn.length).toBeGreaterThan(0);
+    expect(checkedIn.length).toBeLessThan(data.participants.length);
+    expect(collected.length).toBeGreaterThan(0);
+    for (const p of collected) {
+      expect(p.checkedInAt).not.toBeNull();
+      expect(p.collection!.at >= p.checkedInAt!).toBe(true);
+      expect(p.collection!.at <= '2026-03-14 10:00:00').toBe(true);
+      expect(['Administrator', 'Desk Staff']).toContain(p.collection!.issuer);
+    }
+  });
+
+  it('keep the first check-in and collection, and find participants by either tag', () => {
+    const data = new EventData(EVENT, generateParticipants(3), []);
+    const p = data.findBySmsTag(data.participants[1]!.sms_tag)!;
+    expect(data.findBySecretTag(p.secret_tag_id)).toBe(p);
+    expect(data.findBySmsTag(p.secret_tag_id)).toBeUndefined();
+
+    expect(data.checkIn(p, new Date(2026, 0, 2, 3, 4, 5))).toBe(true);
+    expect(data.checkIn(p, new Date(2026, 0, 2, 9, 0, 0))).toBe(false);
+    expect(p.checkedInAt).toBe('2026-01-02 03:04:05');
+    expect(data.collect(p, 'Desk Staff', new Date(2026, 0, 2, 3, 5, 0))).toBe(true);
+    expect(data.collect(p, 'Administrator')).toBe(false);
+    expect(p.collection).toEqual({ at: '2026-01-02 03:05:00', issuer: 'Desk Staff' });
+
+    data.uncollect(p);
+    data.uncheck(p);
+    expect([p.checkedInAt, p.collection]).toEqual([null, null]);
+  });
+});

@@ -1,0 +1,363 @@
+// The stand-in event server: the /x_gorvel/ scripts the desk app posts to, the event's picture and,
+// optionally, the built app itself. Request bodies are never logged: sign-ins carry passwords.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { basename, extname, resolve, sep } from 'node:path';
+import { createDemoData, type EventData, verifyPassword } from './model';
+
+export type FormField = [name: string, value: string];
+
+export interface RecordedRequest {
+  /** E.g. "login.php". */
+  script: string;
+  method: string;
+  contentType: string | null;
+  /** The body as sent, read as UTF-8. */
+  body: string;
+  fields: FormField[];
+}
+
+export interface ScriptRequest {
+  fields: readonly FormField[];
+  /** The last value sent under `name`, as a form handler reads it. */
+  field(name: string): string | undefined;
+  /** "http://host:port" as the client addressed us. */
+  origin: string;
+}
+
+export type ScriptAnswer = { json: unknown; status?: number } | { text: string; status?: number };
+
+export type ScriptHandler = (request: ScriptRequest, data: EventData) => ScriptAnswer | Promise<ScriptAnswer>;
+
+export interface EventServerOptions {
+  port?: number;
+  host?: string;
+  data?: EventData;
+  staticDir?: string;
+  recordRequests?: boolean;
+  quiet?: boolean;
+}
+
+export interface EventServer {
+  url: string;
+  close(): Promise<void>;
+  data: EventData;
+  requests: RecordedRequest[];
+}
+
+const SCRIPT_PREFIX = '/x_gorvel/';
+const IMAGE_PATH = '/event-image.svg';
+const MAX_BODY_BYTES = 1 << 20;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+// ---------------------------------------------------------------------------------------------
+// Scripts
+
+/** Every script belongs to one event; any other event id gets an empty list. */
+function forEvent(handler: ScriptHandler): ScriptHandler {
+  return (request, data) =>
+    request.field('event_id') === data.event.id ? handler(request, data) : { json: [] };
+}
+
+/** The scripts by file name; a new script is one more entry. */
+export const scripts: Record<string, ScriptHandler> = {
+  'get_event.php': forEvent((request, data) => ({
+    json: [{ event_name: data.event.name, event_image: `${request.origin}${IMAGE_PATH}` }],
+  })),
+
+  'login.php': forEvent(async (request, data) => {
+    const user = data.findUser(request.field('username') ?? '');
+    const ok = await verifyPassword(user?.password, request.field('password') ?? '');
+    if (!user || !ok) return { json: [{ logname: 'unknown' }] };
+    if (!user.active) return { json: [{ logname: 'noActive' }] };
+    return { json: [{ logname: user.logname, level: user.level, access: user.access }] };
+  }),
+
+  'get_participant.php': forEvent((_request, data) => ({
+    json: data.participants.map((p) => ({
+      no: p.no,
+      name: p.name,
+      ic: p.ic,
+      mobile: p.mobile,
+      email: p.email,
+      size: p.size,
+      category: p.category,
+      register_id: p.register_id,
+      secret_tag_id: p.secret_tag_id,
+    })),
+  })),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Form bodies
+
+const utf8 = new TextDecoder('utf-8');
+const utf8Encoder = new TextEncoder();
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  if (code >= 0x41 && code <= 0x46) return code - 0x37;
+  if (code >= 0x61 && code <= 0x66) return code - 0x57;
+  return -1;
+}
+
+/** "+" is a blank, %XX a UTF-8 byte; a stray "%" stays as it is. */
+function formDecode(text: string): string {
+  if (!/[%+]/.test(text)) return text;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x2b) {
+      bytes.push(0x20);
+    } else if (code === 0x25 && i + 2 < text.length) {
+      const hi = hexValue(text.charCodeAt(i + 1));
+      const lo = hexValue(text.charCodeAt(i + 2));
+      if (hi >= 0 && lo >= 0) {
+        bytes.push((hi << 4) | lo);
+        i += 2;
+      } else {
+        bytes.push(code);
+      }
+    } else if (code < 0x80) {
+      bytes.push(code);
+    } else {
+      // Unencoded text outside ASCII: keep its UTF-8 bytes (surrogate pairs taken together).
+      const char = String.fromCodePoint(text.codePointAt(i)!);
+      for (const byte of utf8Encoder.encode(char)) bytes.push(byte);
+      i += char.length - 1;
+    }
+  }
+  return utf8.decode(new Uint8Array(bytes));
+}
+
+export function parseForm(body: string): FormField[] {
+  const fields: FormField[] = [];
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    const value = eq < 0 ? '' : pair.slice(eq + 1);
+    fields.push([formDecode(name), formDecode(value)]);
+  }
+  return fields;
+}
+
+function isFormType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  return contentType.split(';')[0]!.trim().toLowerCase() === 'application/x-www-form-urlencoded';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+function send(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': String(bytes.length), ...extra });
+  res.end(res.req.method === 'HEAD' ? undefined : bytes);
+}
+
+function sendText(res: ServerResponse, status: number, text: string, extra?: Record<string, string>): void {
+  send(res, status, TEXT_TYPE, text, extra);
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function eventImage(name: string): string {
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400" viewBox="0 0 1200 400">',
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
+    '<stop offset="0" stop-color="#0b6e4f"/><stop offset="1" stop-color="#f18f01"/>',
+    '</linearGradient></defs>',
+    '<rect width="1200" height="400" fill="url(#g)"/>',
+    '<circle cx="1080" cy="80" r="150" fill="#ffffff" opacity="0.12"/>',
+    '<text x="600" y="220" text-anchor="middle" font-family="sans-serif" font-size="72"',
+    ` font-weight="bold" fill="#ffffff">${escapeXml(name)}</text>`,
+    '</svg>',
+  ].join('');
+}
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.gif': 'image/gif',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+};
+
+const NO_CACHE_FILES = new Set(['index.html', 'sw.js']);
+
+/** The file under `root` that `path` names, or null when it names none or points outside. */
+async function staticFile(root: string, path: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  if (decoded.split('/').some((segment) => segment === '..')) return null;
+  if (decoded === '/') decoded = '/index.html';
+
+  const file = resolve(root, `.${decoded}`);
+  if (!file.startsWith(root + sep)) return null;
+  try {
+    // A link inside the folder must not lead out of it either.
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+    if (!realFile.startsWith(realRoot + sep)) return null;
+    return (await stat(realFile)).isFile() ? realFile : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The server
+
+function hostOf(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  return host && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : fallback;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export async function startEventServer(options: EventServerOptions = {}): Promise<EventServer> {
+  const { port = 8080, host = '127.0.0.1', recordRequests = false, quiet = false } = options;
+  const data = options.data ?? createDemoData();
+  const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  const requests: RecordedRequest[] = [];
+  let ownHost = host;
+
+  async function handleScript(req: IncomingMessage, res: ServerResponse, script: string): Promise<void> {
+    const body = await readBody(req);
+    const contentType = req.headers['content-type'] ?? null;
+    const bodyText = body === null ? '' : utf8.decode(body);
+    // Like a form handler, only a form-encoded body has fields.
+    const fields = isFormType(contentType) ? parseForm(bodyText) : [];
+    if (recordRequests)
+      requests.push({ script, method: req.method ?? '', contentType, body: bodyText, fields });
+
+    if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed', { Allow: 'POST, OPTIONS' });
+    if (body === null) return sendText(res, 413, 'Request too large');
+    const handler = Object.hasOwn(scripts, script) ? scripts[script] : undefined;
+    if (!handler) return sendText(res, 404, `No such script: ${script}`);
+
+    const request: ScriptRequest = {
+      fields,
+      field(name) {
+        let value: string | undefined;
+        for (const [n, v] of fields) if (n === name) value = v;
+        return value;
+      },
+      origin: `http://${hostOf(req, ownHost)}`,
+    };
+    const answer = await handler(request, data);
+    if ('json' in answer) send(res, answer.status ?? 200, JSON_TYPE, JSON.stringify(answer.json));
+    else sendText(res, answer.status ?? 200, answer.text);
+  }
+
+  async function handleGet(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+    }
+    if (path === IMAGE_PATH) {
+      return send(res, 200, 'image/svg+xml; charset=utf-8', eventImage(data.event.name), {
+        'Cache-Control': 'no-cache',
+      });
+    }
+    const file = staticRoot === undefined ? null : await staticFile(staticRoot, path);
+    if (file === null) return sendText(res, 404, 'Not found');
+    const name = basename(file);
+    const extra: Record<string, string> = NO_CACHE_FILES.has(name) ? { 'Cache-Control': 'no-cache' } : {};
+    send(
+      res,
+      200,
+      STATIC_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
+      await readFile(file),
+      extra,
+    );
+  }
+
+  const server = createServer((req, res) => {
+    // Only the path: a query string is not ours to log or to serve.
+    const path = (req.url ?? '/').split('?')[0]!;
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (!quiet) res.on('finish', () => console.log(`${req.method} ${path} ${res.statusCode}`));
+
+    let work: Promise<void>;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'POST, GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      req.resume();
+      return;
+    }
+    if (path.startsWith(SCRIPT_PREFIX)) work = handleScript(req, res, path.slice(SCRIPT_PREFIX.length));
+    else {
+      req.resume();
+      work = handleGet(req, res, path);
+    }
+    work.catch((error: unknown) => {
+      // The error's name only: its message may quote what was posted.
+      if (!quiet)
+        console.error(`${req.method} ${path} failed: ${error instanceof Error ? error.name : 'error'}`);
+      if (!res.headersSent) sendText(res, 500, 'Server error');
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  ownHost = `${urlHost}:${address.port}`;
+
+  return {
+    url: `http://${ownHost}`,
+    data,
+    requests,
+    close: () =>
+      new Promise<void>((resolveClose, reject) => {
+        server.close((error) => (error ? reject(error) : resolveClose()));
+        server.closeAllConnections();
+      }),
+  };
+}
