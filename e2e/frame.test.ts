@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { signIn, title, useDesk } from './harness';
+import { setUpDesks, signIn, title } from './harness';
 
-const open = useDesk();
+const open = setUpDesks();
 
 describe('sign-in and home', () => {
   it('shows the event title and picture once loaded', async () => {

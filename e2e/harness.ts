@@ -46,7 +46,7 @@ export interface Desk {
  * Gives each test of a file a fresh server, a fresh browser context and a page on the app.
  * `extraArgs` are launch flags for the file's browser (the fake camera, for one).
  */
-export function useDesk(options: { extraArgs?: string[] } = {}): () => Promise<Desk> {
+export function setUpDesks(options: { extraArgs?: string[] } = {}): () => Promise<Desk> {
   let browser: Browser;
   const open: { context: BrowserContext; server: EventServer }[] = [];
   before(async () => {
