@@ -9,3 +9,10 @@ export function mask(text: string): string {
 export function describeList(list: readonly unknown[]): string {
   return `[${list.length} records]`;
 }
+
+const HIDDEN_KEYS = new Set(['secret_tag_id', 'sms_tag', 'password']);
+
+/** A decoded answer as a console line, its tags masked. */
+export function show(value: unknown): string {
+  return JSON.stringify(value, (key, v) => (HIDDEN_KEYS.has(key) && typeof v === 'string' ? mask(v) : v));
+}

@@ -15,14 +15,21 @@ async function post(script: string, fields: readonly Field[]) {
   return { status: answer.status, text: decodeBody(answer.body, charsetOf(answer.contentType)) };
 }
 
-/** A JSON answer; its status is not looked at, the body decides. */
-export async function postJson(script: string, fields: readonly Field[]): Promise<unknown> {
-  const { text } = await post(script, fields);
+/** The text of an answer that is read as JSON: its status is not looked at, the body decides. */
+export async function postForJsonText(script: string, fields: readonly Field[]): Promise<string> {
+  return (await post(script, fields)).text;
+}
+
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new RequestFailed(`${script}: answer is not JSON`);
+    throw new RequestFailed('answer is not JSON');
   }
+}
+
+export async function postJson(script: string, fields: readonly Field[]): Promise<unknown> {
+  return parseJson(await postForJsonText(script, fields));
 }
 
 /** A plain-text answer. An error status is a failure here: its body is an error page, not a reply. */
@@ -45,12 +52,18 @@ export function element0(value: unknown): unknown {
   return list[0];
 }
 
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value under `key`, whatever it is (undefined where there is none). */
+export function fieldOf(record: unknown, key: string): unknown {
+  return isRecord(record) ? record[key] : undefined;
+}
+
 /** The value under `key`, which must be text. */
 export function textOf(record: unknown, key: string): string {
-  const value =
-    typeof record === 'object' && record !== null && !Array.isArray(record)
-      ? (record as Record<string, unknown>)[key]
-      : undefined;
+  const value = fieldOf(record, key);
   if (typeof value !== 'string') throw new RequestFailed(`${key} is missing or not text`);
   return value;
 }

@@ -44,8 +44,3 @@ export function VersionLabel() {
     </Label>
   );
 }
-
-/** Writes a decoded answer to the console in a readable form. */
-export function show(value: unknown): string {
-  return JSON.stringify(value);
-}

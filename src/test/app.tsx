@@ -33,3 +33,10 @@ export async function perform(action: () => unknown): Promise<void> {
     await settle();
   });
 }
+
+/** Opens a route by name over whatever is on top, as a tester would. */
+export function openRoute(navigator: Navigator, name: string): void {
+  act(() => {
+    void navigator.pushNamed(topState(navigator).context, name);
+  });
+}

@@ -1,8 +1,8 @@
-import { ScreenClosed } from './screen';
+import { ActionEnded } from './screen';
 
 /** The platform's default handling of an action's unhandled failure: a console line, nothing else. */
 export function reportFailure(error: unknown): void {
-  if (error instanceof ScreenClosed) return; // the screen left; its action simply ends
+  if (error instanceof ActionEnded) return; // the screen left, or a newer lookup took over
   console.error('Unhandled exception:', error);
 }
 

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 
+/** Ends an action on purpose: not a failure, so nothing is reported. */
+export class ActionEnded extends Error {}
+
 /** Thrown by a redraw, navigation or timer of a screen that has left the navigator: it ends the action. */
-export class ScreenClosed extends Error {
+export class ScreenClosed extends ActionEnded {
   override name = 'ScreenClosed';
   constructor() {
     super('the screen has left the navigator');

@@ -1,6 +1,62 @@
+import Box from '@mui/material/Box';
 import { app } from '../../main/app';
-import { StatefulScreen } from '../../toolkit/screen';
-import { InterimState } from '../interim';
+import { mask, show } from '../../main/log';
+import { beginLookup, splitDateTime } from '../../main/lookup';
+import {
+  asArray,
+  element0,
+  fieldOf,
+  isRecord,
+  parseJson,
+  postForJsonText,
+  postJson,
+  RequestFailed,
+  textOf,
+} from '../../platform/eventServer';
+import { type ScanOptions, services } from '../../platform/services';
+import { runAction } from '../../toolkit/action';
+import { Page } from '../../toolkit/page';
+import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
+import { BigButton } from '../common';
+
+export const QR_SCAN: ScanOptions = {
+  lineColor: 'green',
+  cancelText: 'Cancel',
+  showFlash: true,
+  single: true,
+  mode: 'QR',
+};
+
+/**
+ * The QR check-in, run by the desk and by each checked-in screen of the scan loop: scan, record the
+ * check-in on the server, beep, and replace `screen` with the checked-in or already-checked-in screen.
+ */
+export async function scanAndCheckIn(screen: ScreenState): Promise<void> {
+  const tag = await services.scanner.scan(QR_SCAN);
+  const lookup = beginLookup();
+  const body = await postForJsonText('confirm_checkin_qr.php', [
+    ['sms_tag', tag],
+    ['event_id', app.eventId],
+  ]);
+  let found: unknown;
+  screen.setState(() => {
+    lookup.ensureLatest();
+    console.log(`Sms Tag: ${mask(tag)}`);
+    app.status = asArray(parseJson(body));
+    found = element0(app.status);
+    app.current_name = textOf(found, 'name');
+    app.current_checkin_date = textOf(found, 'checkin_date');
+    app.current_register_id = textOf(found, 'register_id');
+    // The already-checked-in screen shows this participant's phone, never an earlier one's.
+    const phone = fieldOf(found, 'phone');
+    app.current_phone = typeof phone === 'string' ? phone : '';
+    splitDateTime(app.current_checkin_date);
+    console.log(show(app.status));
+  });
+  services.sound.play('library_beep.mp3');
+  const next = fieldOf(found, 'log_status') === 'AV' ? '/already-checkin' : '/success';
+  screen.context.navigator.replaceNamed(screen.context, next);
+}
 
 export class CheckIN extends StatefulScreen {
   createState() {
@@ -8,14 +64,44 @@ export class CheckIN extends StatefulScreen {
   }
 }
 
-export class CheckIn extends InterimState<CheckIN> {
-  title() {
-    return 'Check-In';
+export class CheckIn extends ScreenState<CheckIN> {
+  scanCode(): Promise<void> {
+    return scanAndCheckIn(this);
   }
 
-  override back() {
+  async getCheckinRecord(): Promise<void> {
+    const rows = asArray(await postJson('get_checkin_record.php', [['event_id', app.eventId]]));
+    if (!rows.every(isRecord)) throw new RequestFailed('a check-in record is not an object');
+    // Built whole from this answer: nothing of an earlier list can be left in front of it.
+    const checked = rows.map((row) => row.log_status === 'AV');
+    app.checkinData = rows;
+    app.got_details = rows.map(() => false);
+    app.checked_in = checked;
+    app.not_checkin = checked.map((c) => !c);
+    app.checkin_count = checked.filter(Boolean).length;
+    this.context.navigator.pushNamed(this.context, '/checkin-record');
+  }
+
+  back(): void {
     this.context.navigator.replaceNamed(this.context, '/home');
     app.parData = [];
     app.checkin_summary_enabled = false;
+  }
+
+  /** Opens the participant search over the desk. */
+  openSearch(): void {}
+
+  build(_context: BuildContext) {
+    return (
+      <Page appBar={{ title: 'Check-In', centerTitle: true, onBack: () => runAction(() => this.back()) }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
+          <BigButton onClick={() => runAction(() => this.openSearch())}>Search Participants</BigButton>
+          <BigButton onClick={() => runAction(() => this.scanCode())}>Scan QR Code</BigButton>
+          {app.checkin_summary_enabled && (
+            <BigButton onClick={() => runAction(() => this.getCheckinRecord())}>Summary</BigButton>
+          )}
+        </Box>
+      </Page>
+    );
   }
 }

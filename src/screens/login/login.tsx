@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import { app } from '../../main/app';
-import { element0, postJson, textOf } from '../../platform/eventServer';
+import { show } from '../../main/log';
+import { element0, fieldOf, postJson, textOf } from '../../platform/eventServer';
 import { runAction } from '../../toolkit/action';
 import { Label, Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { OutlinedField } from '../../toolkit/text';
-import { BigButton, EventPicture, show, VersionLabel } from '../common';
+import { BigButton, EventPicture, VersionLabel } from '../common';
 
 export class Login extends StatefulScreen {
   createState() {
@@ -43,7 +44,7 @@ export class LoginPage extends ScreenState<Login> {
     ]);
     console.log(show(answer));
     const user = element0(answer);
-    const logname = (user as { logname?: unknown } | null)?.logname;
+    const logname = fieldOf(user, 'logname');
     if (logname === 'unknown') {
       this.setState(() => {
         app.wrong_login_visible = true;

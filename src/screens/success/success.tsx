@@ -1,5 +1,12 @@
-import { StatefulScreen } from '../../toolkit/screen';
-import { InterimState } from '../interim';
+import Box from '@mui/material/Box';
+import { app } from '../../main/app';
+import { AssetGif } from '../../toolkit/gif';
+import { Label, Page } from '../../toolkit/page';
+import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
+import { startTimer } from '../../toolkit/timer';
+import { TICK_GIF } from '../assets';
+import { scanAndCheckIn } from '../checkin/checkin';
+import { DetailBlock } from '../details';
 
 export class Success extends StatefulScreen {
   createState() {
@@ -7,8 +14,34 @@ export class Success extends StatefulScreen {
   }
 }
 
-export class Successful extends InterimState<Success> {
-  title() {
-    return 'Participants Check-In';
+export class Successful extends ScreenState<Success> {
+  // The loop: 2 seconds after each check-in the next scan starts by itself (never for a closed screen).
+  override initState(): void {
+    startTimer(this, 2000, () => this.scanCode());
+  }
+
+  scanCode(): Promise<void> {
+    return scanAndCheckIn(this);
+  }
+
+  build(_context: BuildContext) {
+    return (
+      <Page appBar={{ title: 'Participants Check-In', centerTitle: true }}>
+        <Box sx={{ mt: 2 }}>
+          <AssetGif src={TICK_GIF} width={160} height={160} alt="" />
+        </Box>
+        <Label component="h2" sx={{ fontWeight: 'bold', fontSize: 30, textAlign: 'center', m: 0 }}>
+          Checked In!
+        </Label>
+        <DetailBlock
+          lines={[
+            { label: '\nID:        ', value: app.current_register_id },
+            { label: '\nName: ', value: app.current_name, boxWidth: 230 },
+            { label: '\nDate: ', value: app.current_date },
+            { label: '\nTime: ', value: app.current_time },
+          ]}
+        />
+      </Page>
+    );
   }
 }

@@ -1,0 +1,38 @@
+// Participant lookups: one app-wide counter so that only the latest lookup's answer is used, and the
+// split of a "date time" text into the current participant's date and time.
+import { RequestFailed } from '../platform/eventServer';
+import { ActionEnded } from '../toolkit/screen';
+import { app } from './app';
+
+/** Ends a lookup whose answer came after a newer lookup had started. */
+export class LookupSuperseded extends ActionEnded {
+  override name = 'LookupSuperseded';
+}
+
+let latest = 0;
+
+export interface Lookup {
+  /** Ends the action when a newer lookup has started since this one. */
+  ensureLatest(): void;
+}
+
+/** Starts a lookup: from now on any earlier lookup's answer stores nothing and opens nothing. */
+export function beginLookup(): Lookup {
+  const id = ++latest;
+  return {
+    ensureLatest() {
+      if (id !== latest) throw new LookupSuperseded('a newer lookup has started');
+    },
+  };
+}
+
+/**
+ * Splits at every single blank: the date takes the first part, the time the second. A text without a
+ * blank ends the action once the date has taken it.
+ */
+export function splitDateTime(text: string): void {
+  const parts = text.split(' ');
+  app.current_date = parts[0] ?? '';
+  if (parts.length < 2) throw new RequestFailed(`no time in ${JSON.stringify(text)}`);
+  app.current_time = parts[1] ?? '';
+}

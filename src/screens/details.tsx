@@ -1,0 +1,32 @@
+// The result screens' text blocks: a label, then its value in bold; a name wraps in a box of its own.
+import Box from '@mui/material/Box';
+import { Label } from '../toolkit/page';
+
+export interface DetailLine {
+  label: string;
+  value: string;
+  /** The value wraps within this width, aligned with the top of its line. */
+  boxWidth?: number;
+}
+
+export function DetailBlock({ lines, size = 20 }: { lines: DetailLine[]; size?: number }) {
+  return (
+    <Label component="p" sx={{ color: '#000', fontSize: size, textAlign: 'center', m: 0 }}>
+      {lines.map(({ label, value, boxWidth }) => (
+        <span key={label}>
+          {label}
+          {boxWidth === undefined ? (
+            <b>{value}</b>
+          ) : (
+            <Box
+              component="b"
+              sx={{ display: 'inline-block', width: boxWidth, verticalAlign: 'top', textAlign: 'left' }}
+            >
+              {value}
+            </Box>
+          )}
+        </span>
+      ))}
+    </Label>
+  );
+}
