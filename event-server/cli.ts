@@ -51,6 +51,7 @@ async function main(): Promise<void> {
   const server = await startEventServer({ port, host, data, staticDir: values.serve });
 
   console.log(`${values.serve ? 'Event desk app' : 'Event server'}: ${server.url}/`);
+  console.log(`Participants' QR codes to scan from a second screen: ${server.url}/demo-qr`);
   console.log(`Event ${data.event.id} "${data.event.name}", ${data.participants.length} participants`);
   console.log('Demo sign-ins (user name / password / what the user can do):');
   const width = Math.max(...DEMO_SIGN_INS.map((s) => s.username.length + s.password.length + 3));

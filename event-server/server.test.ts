@@ -117,6 +117,7 @@ describe('script answers', () => {
       ['get_event.php', { event_id: EVENT.id }],
       ['login.php', { username: 'admin', password: 'admin123', event_id: EVENT.id }],
       ['get_participant.php', { event_id: EVENT.id }],
+      ['get_checkin_record.php', { event_id: EVENT.id }],
     ] as const) {
       const res = await post(script, form(fields));
       expect(res.status).toBe(200);
@@ -196,6 +197,36 @@ describe('script answers', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+  });
+});
+
+describe('check-in scripts', () => {
+  it('check in by QR text once, then answer "AV" with the first date; an unknown text finds nobody', async () => {
+    const p = server.data.participants.find((x) => x.checkedInAt === null && x.collection === null)!;
+    const scan = async (tag: string) =>
+      (await (
+        await post('confirm_checkin_qr.php', form({ sms_tag: tag, event_id: EVENT.id }))
+      ).json()) as Record<string, string>[];
+    const [first] = await scan(p.sms_tag);
+    expect(first).toMatchObject({
+      name: p.name,
+      register_id: p.register_id,
+      phone: p.mobile,
+      log_status: '',
+    });
+    expect(first!.checkin_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(first!.last_update).toBe('- -');
+    const [again] = await scan(p.sms_tag);
+    expect(again).toMatchObject({ log_status: 'AV', checkin_date: first!.checkin_date });
+    expect(await scan('-1')).toEqual([]);
+    expect(await scan(p.secret_tag_id)).toEqual([]);
+
+    const rows = (await (
+      await post('get_checkin_record.php', form({ event_id: EVENT.id }))
+    ).json()) as Record<string, string>[];
+    const row = rows.find((r) => r.register_id === p.register_id)!;
+    expect(row).toMatchObject({ log_status: 'AV', date: first!.checkin_date });
+    expect(rows.find((r) => r.log_status !== 'AV')?.date).toBe('- -');
   });
 });
 

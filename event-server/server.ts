@@ -4,7 +4,8 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, extname, resolve, sep } from 'node:path';
-import { createDemoData, type EventData, verifyPassword } from './model';
+import QRCode from 'qrcode';
+import { createDemoData, type EventData, type Participant, verifyPassword } from './model';
 
 export type FormField = [name: string, value: string];
 
@@ -47,6 +48,8 @@ export interface EventServer {
 }
 
 const SCRIPT_PREFIX = '/x_gorvel/';
+const NO_DATE = '- -';
+const QR_PAGE_PATH = '/demo-qr';
 const IMAGE_PATH = '/event-image.svg';
 const MAX_BODY_BYTES = 1 << 20;
 
@@ -77,19 +80,53 @@ export const scripts: Record<string, ScriptHandler> = {
   }),
 
   'get_participant.php': forEvent((_request, data) => ({
-    json: data.participants.map((p) => ({
-      no: p.no,
-      name: p.name,
-      ic: p.ic,
-      mobile: p.mobile,
-      email: p.email,
-      size: p.size,
-      category: p.category,
-      register_id: p.register_id,
-      secret_tag_id: p.secret_tag_id,
-    })),
+    json: data.participants.map((p) => ({ ...recordRow(p), secret_tag_id: p.secret_tag_id })),
   })),
+
+  'confirm_checkin_qr.php': forEvent((request, data) => {
+    // Scanning is checking in: an unknown tag (the scanner's cancel text, too) finds nobody.
+    const p = data.findBySmsTag(request.field('sms_tag') ?? '');
+    if (!p) return { json: [] };
+    const fresh = data.checkIn(p);
+    return { json: [{ ...lookupAnswer(p), log_status: fresh ? '' : 'AV' }] };
+  }),
+
+  'get_checkin_record.php': forEvent((_request, data) => ({ json: data.participants.map(checkinRow) })),
 };
+
+/** A lookup answer: every value text; dates "date time", "- -" where there is none. */
+export function lookupAnswer(p: Participant): Record<string, string> {
+  return {
+    name: p.name,
+    register_id: p.register_id,
+    phone: p.mobile,
+    size: p.size,
+    category: p.category,
+    checkin_date: p.checkedInAt ?? NO_DATE,
+    log_status: p.checkedInAt === null ? '' : 'AV',
+    last_update: p.collection?.at ?? NO_DATE,
+    issuer: p.collection?.issuer ?? '',
+    tscIsActive: p.collection === null ? 'N' : 'Y',
+  };
+}
+
+function recordRow(p: Participant): Record<string, string> {
+  return {
+    no: p.no,
+    name: p.name,
+    ic: p.ic,
+    mobile: p.mobile,
+    email: p.email,
+    size: p.size,
+    category: p.category,
+    register_id: p.register_id,
+  };
+}
+
+/** A row of the check-in list. */
+export function checkinRow(p: Participant): Record<string, string> {
+  return { ...recordRow(p), log_status: p.checkedInAt === null ? '' : 'AV', date: p.checkedInAt ?? NO_DATE };
+}
 
 // ---------------------------------------------------------------------------------------------
 // Form bodies
@@ -171,6 +208,31 @@ function sendText(res: ServerResponse, status: number, text: string, extra?: Rec
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A page of the participants' QR codes, to scan from a second screen when trying the app. */
+async function qrPage(data: EventData, limit = 60): Promise<string> {
+  const cards = await Promise.all(
+    data.participants.slice(0, limit).map(async (p) => {
+      const svg = await QRCode.toString(p.sms_tag, { type: 'svg', margin: 2, width: 180 });
+      const state = p.checkedInAt === null ? 'not checked in' : 'checked in';
+      const shirt = p.collection === null ? 'T-shirt not collected' : 'T-shirt collected';
+      return (
+        `<figure>${svg}<figcaption><b>${escapeXml(p.name)}</b><br>${escapeXml(p.register_id)}` +
+        ` · ${escapeXml(p.category)}<br>${state} · ${shirt}</figcaption></figure>`
+      );
+    }),
+  );
+  return [
+    '<!doctype html><html lang="en"><meta charset="utf-8"><title>Participants\' QR codes</title>',
+    '<style>body{font-family:sans-serif;margin:16px}main{display:flex;flex-wrap:wrap;gap:12px}',
+    'figure{margin:0;width:200px;text-align:center;border:1px solid #ddd;padding:8px}',
+    'figcaption{font-size:13px}</style>',
+    `<h1>${escapeXml(data.event.name)}: participants' QR codes</h1>`,
+    `<p>The first ${cards.length} of ${data.participants.length} participants, as the server knows them at`,
+    ' the moment this page loads. Reload after a check-in to see the new state.</p>',
+    `<main>${cards.join('')}</main></html>`,
+  ].join('');
 }
 
 function eventImage(name: string): string {
@@ -288,6 +350,9 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
   async function handleGet(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+    }
+    if (path === QR_PAGE_PATH) {
+      return send(res, 200, 'text/html; charset=utf-8', await qrPage(data), { 'Cache-Control': 'no-cache' });
     }
     if (path === IMAGE_PATH) {
       return send(res, 200, 'image/svg+xml; charset=utf-8', eventImage(data.event.name), {
