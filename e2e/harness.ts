@@ -86,9 +86,15 @@ export function setUpDesks(options: { extraArgs?: string[] } = {}): () => Promis
 
 /** Signs in through the form and waits for home. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByLabel('Enter Username').fill(username);
-  await page.getByLabel('Enter Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  const shown = visible(page);
+  await shown.getByLabel('Enter Username').fill(username);
+  await shown.getByLabel('Enter Password').fill(password);
+  await shown.getByRole('button', { name: 'Login' }).click();
+}
+
+/** The page on top: screens below it stay in the document, hidden. */
+export function visible(page: Page) {
+  return page.locator('.route-page:not([hidden])');
 }
 
 /** The visible app bar title. */

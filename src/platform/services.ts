@@ -29,6 +29,12 @@ export interface SoundPlayer {
 
 export const services: { http: HttpClient; scanner: QrScanner; sound: SoundPlayer } = {
   http: fetchClient,
-  scanner: { scan: () => Promise.reject(new Error('no camera scanner in this build')) },
+  scanner: {
+    // Loaded at the first scan: the camera code and its decoder stay off the start-up path.
+    async scan(options) {
+      const { cameraScanner } = await import('./qr/cameraScanner');
+      return cameraScanner.scan(options);
+    },
+  },
   sound: audioPlayer,
 };

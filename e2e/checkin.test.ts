@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, it } from 'node:test';
+import { createDemoData } from '../event-server/model';
+import { writeQrVideo } from './fixtures/y4m';
+import { type Desk, setUpDesks, signIn, title, visible } from './harness';
+
+// The demo data is the same crowd on every start, so its tags are known before a server runs.
+const crowd = createDemoData({ progress: false }).participants;
+const [first, second] = crowd;
+if (!first || !second) throw new Error('demo data has too few participants');
+
+// The camera sees nothing for a second, the first participant's code for two, then the second's for six.
+const video = resolve(import.meta.dirname, '../.test-output/checkin-camera.y4m');
+mkdirSync(resolve(video, '..'), { recursive: true });
+writeQrVideo(video, ['', first.sms_tag, first.sms_tag, ...Array(6).fill(second.sms_tag)], {
+  framesPerCode: 25,
+});
+
+const open = setUpDesks({
+  extraArgs: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ],
+});
+
+async function atCheckInDesk(desk: Desk, user = 'admin', password = 'admin123') {
+  await signIn(desk.page, user, password);
+  await visible(desk.page).getByRole('button', { name: 'Check-In' }).click();
+  await visible(desk.page).getByRole('button', { name: 'Scan QR Code' }).waitFor();
+}
+
+const visiblePage = (desk: Desk) => visible(desk.page);
+
+describe('check-in by QR code', () => {
+  it('checks a participant in, scans the next by itself, and ends on one already checked in', async () => {
+    const desk = await open();
+    desk.server.data.participants.forEach((p) => {
+      p.checkedInAt = null;
+    });
+    await atCheckInDesk(desk);
+    await desk.page.getByRole('button', { name: 'Scan QR Code' }).click();
+
+    const page = visiblePage(desk);
+    await page.getByText('Checked In!').waitFor();
+    await page.getByText(first.name).waitFor();
+    const text = await page.textContent();
+    assert.match(text ?? '', new RegExp(`ID:\\s+${first.register_id}`));
+    assert.match(text ?? '', /Date: \d{4}-\d\d-\d\d/);
+    assert.match(text ?? '', /Time: \d\d:\d\d:\d\d/);
+    assert.deepEqual(desk.fieldsOf('confirm_checkin_qr.php'), [
+      [
+        ['sms_tag', first.sms_tag],
+        ['event_id', '10007'],
+      ],
+    ]);
+
+    // No touch: two seconds later the scanner opens again and the next participant is checked in.
+    await page.getByText(second.name).waitFor({ timeout: 8000 });
+    assert.equal(await page.getByText('Checked In!').count(), 1);
+    // Still the same code in view: the loop ends on the already-checked-in screen.
+    await visiblePage(desk).getByText('Already Checked In!').waitFor({ timeout: 8000 });
+    assert.equal(await title(desk.page).textContent(), 'Participants Check-In');
+    await visiblePage(desk).getByText(second.register_id).waitFor();
+    assert.equal(desk.fieldsOf('confirm_checkin_qr.php').length, 3);
+
+    await desk.page.getByRole('button', { name: 'Back' }).click();
+    await desk.page.getByRole('button', { name: 'Scan QR Code' }).waitFor();
+    assert.equal(await title(desk.page).textContent(), 'Check-In');
+  });
+
+  it('a cancelled scan posts the cancel text and leaves the desk as it was', async () => {
+    const desk = await open();
+    await atCheckInDesk(desk);
+    await desk.page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await desk.page.getByRole('button', { name: 'Cancel' }).click();
+    await desk.page.getByRole('button', { name: 'Cancel' }).waitFor({ state: 'detached' });
+    for (let i = 0; i < 20 && desk.fieldsOf('confirm_checkin_qr.php').length === 0; i++) {
+      await desk.page.waitForTimeout(50);
+    }
+    assert.deepEqual(desk.fieldsOf('confirm_checkin_qr.php'), [
+      [
+        ['sms_tag', '-1'],
+        ['event_id', '10007'],
+      ],
+    ]);
+    await desk.page.waitForTimeout(300);
+    assert.equal(await title(desk.page).textContent(), 'Check-In');
+    assert.ok(await desk.page.getByRole('button', { name: 'Summary' }).isVisible());
+  });
+
+  it('Summary opens the check-in list for a user with level 1, and only for one', async () => {
+    const desk = await open();
+    await atCheckInDesk(desk, 'desk', 'desk123');
+    assert.equal(await desk.page.getByRole('button', { name: 'Summary' }).count(), 0);
+    await desk.page.getByRole('button', { name: 'Back' }).click();
+    await desk.page.getByRole('button', { name: 'Log Out' }).click();
+    await atCheckInDesk(desk);
+    await desk.page.getByRole('button', { name: 'Summary' }).click();
+    const count = desk.server.data.participants.filter((p) => p.checkedInAt !== null).length;
+    await desk.page.waitForFunction(
+      (t) => document.querySelector('.route-page:not([hidden]) h1')?.textContent === t,
+      `Total Checked-In: ${count}`,
+    );
+  });
+});
