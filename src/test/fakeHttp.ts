@@ -75,7 +75,7 @@ export function installFakeHttp(): FakeHttp {
   return fake;
 }
 
-/** Lets pending promise callbacks run. */
+/** Lets pending promise callbacks run (also while a test fakes setTimeout). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 }
