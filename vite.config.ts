@@ -13,7 +13,12 @@ export default defineConfig(({ mode }) => ({
     // window.openRoute, for demo and test builds only
     __DEV_HOOKS__: JSON.stringify(mode !== 'production'),
   },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // printer.html stands in for the phone's Bluetooth settings: staff grant the app a printer there.
+    rollupOptions: { input: { main: 'index.html', printer: 'printer.html' } },
+  },
   plugins: [
     react(),
     VitePWA({

@@ -71,26 +71,6 @@ describe('check-in by QR code', () => {
     assert.equal(await title(desk.page).textContent(), 'Check-In');
   });
 
-  it('a cancelled scan posts the cancel text and leaves the desk as it was', async () => {
-    const desk = await open();
-    await atCheckInDesk(desk);
-    await desk.page.getByRole('button', { name: 'Scan QR Code' }).click();
-    await desk.page.getByRole('button', { name: 'Cancel' }).click();
-    await desk.page.getByRole('button', { name: 'Cancel' }).waitFor({ state: 'detached' });
-    for (let i = 0; i < 20 && desk.fieldsOf('confirm_checkin_qr.php').length === 0; i++) {
-      await desk.page.waitForTimeout(50);
-    }
-    assert.deepEqual(desk.fieldsOf('confirm_checkin_qr.php'), [
-      [
-        ['sms_tag', '-1'],
-        ['event_id', '10007'],
-      ],
-    ]);
-    await desk.page.waitForTimeout(300);
-    assert.equal(await title(desk.page).textContent(), 'Check-In');
-    assert.ok(await desk.page.getByRole('button', { name: 'Summary' }).isVisible());
-  });
-
   it('Summary opens the check-in list for a user with level 1, and only for one', async () => {
     const desk = await open();
     await atCheckInDesk(desk, 'desk', 'desk123');

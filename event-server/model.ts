@@ -117,6 +117,7 @@ export class EventData {
   private readonly bySmsTag = new Map<string, Participant>();
   private readonly bySecretTag = new Map<string, Participant>();
   private readonly byNo = new Map<string, Participant>();
+  private readonly byRegisterId = new Map<string, Participant>();
 
   constructor(event: EventInfo, participants: Participant[], users: User[]) {
     this.event = event;
@@ -126,6 +127,7 @@ export class EventData {
       this.bySmsTag.set(p.sms_tag, p);
       this.bySecretTag.set(p.secret_tag_id, p);
       this.byNo.set(p.no, p);
+      this.byRegisterId.set(p.register_id, p);
     }
   }
 
@@ -143,6 +145,10 @@ export class EventData {
 
   findByNo(no: string): Participant | undefined {
     return this.byNo.get(no);
+  }
+
+  findByRegisterId(id: string): Participant | undefined {
+    return this.byRegisterId.get(id);
   }
 
   /** False when the participant was already checked in; the first time stays. */

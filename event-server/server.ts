@@ -92,7 +92,31 @@ export const scripts: Record<string, ScriptHandler> = {
   }),
 
   'get_checkin_record.php': forEvent((_request, data) => ({ json: data.participants.map(checkinRow) })),
+
+  // The first source misses late registrations (they answer "unknown"); the second knows everyone.
+  'check_collect_search.php': forEvent((request, data) => {
+    const p = data.findBySecretTag(request.field('secret_tag_id') ?? '');
+    if (!p || isLateRegistration(p)) return { json: [{ name: 'unknown' }] };
+    return { json: [lookupAnswer(p)] };
+  }),
+
+  'check_collect_again.php': forEvent((request, data) => {
+    const p = data.findBySecretTag(request.field('secret_tag_id') ?? '');
+    return { json: p ? [lookupAnswer(p)] : [] };
+  }),
+
+  'confirm_checkin.php': forEvent((request, data) => {
+    const p = data.findByRegisterId(request.field('id') ?? '');
+    if (!p) return { text: 'No such participant', status: 404 };
+    data.checkIn(p);
+    return { text: p.checkedInAt ?? '' };
+  }),
 };
+
+/** Every tenth participant registered late: the first lookup source does not know them yet. */
+function isLateRegistration(p: Participant): boolean {
+  return Number(p.no) % 10 === 0;
+}
 
 /** A lookup answer: every value text; dates "date time", "- -" where there is none. */
 export function lookupAnswer(p: Participant): Record<string, string> {

@@ -1,4 +1,6 @@
 // npm run bench: measures, never asserts. Each benchmark prints its own table.
 import { main as benchQr } from './bench-qr';
+import { main as benchSearch } from './bench-search';
 
+benchSearch();
 await benchQr();

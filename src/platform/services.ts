@@ -1,5 +1,7 @@
 // The one place the app takes its device and network services from; unit tests swap in fakes.
 import { fetchClient, type HttpClient } from './http';
+import { printer } from './printer';
+import type { ThermalPrinter } from './printer/printer';
 import { audioPlayer } from './sound';
 
 export interface ScanOptions {
@@ -27,14 +29,16 @@ export interface SoundPlayer {
   play(asset: string): void;
 }
 
-export const services: { http: HttpClient; scanner: QrScanner; sound: SoundPlayer } = {
-  http: fetchClient,
-  scanner: {
-    // Loaded at the first scan: the camera code and its decoder stay off the start-up path.
-    async scan(options) {
-      const { cameraScanner } = await import('./qr/cameraScanner');
-      return cameraScanner.scan(options);
+export const services: { http: HttpClient; scanner: QrScanner; sound: SoundPlayer; printer: ThermalPrinter } =
+  {
+    http: fetchClient,
+    scanner: {
+      // Loaded at the first scan: the camera code and its decoder stay off the start-up path.
+      async scan(options) {
+        const { cameraScanner } = await import('./qr/cameraScanner');
+        return cameraScanner.scan(options);
+      },
     },
-  },
-  sound: audioPlayer,
-};
+    sound: audioPlayer,
+    printer,
+  };

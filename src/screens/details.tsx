@@ -9,9 +9,17 @@ export interface DetailLine {
   boxWidth?: number;
 }
 
-export function DetailBlock({ lines, size = 20 }: { lines: DetailLine[]; size?: number }) {
+export function DetailBlock({
+  lines,
+  size = 20,
+  align = 'center',
+}: {
+  lines: DetailLine[];
+  size?: number;
+  align?: 'center' | 'left';
+}) {
   return (
-    <Label component="p" sx={{ color: '#000', fontSize: size, textAlign: 'center', m: 0 }}>
+    <Label component="p" sx={{ color: '#000', fontSize: size, textAlign: align, m: 0 }}>
       {lines.map(({ label, value, boxWidth }) => (
         <span key={label}>
           {label}

@@ -45,3 +45,59 @@ export function installFakeSound(): string[] {
   services.sound = { play: (asset) => played.push(asset) };
   return played;
 }
+
+export interface FakePrinter {
+  devices: { name: string; address: string }[];
+  connects: string[];
+  prints: { text: string; size: number; align: number }[];
+  listeners: Set<(code: unknown) => void>;
+  /** The state a new listener hears first. */
+  state: unknown;
+  emit(code: unknown): void;
+}
+
+let shared: FakePrinter | null = null;
+
+/**
+ * One fake for the whole test file, emptied for each test: printing screens keep the printer they took
+ * at first use for the rest of the run, as the app does.
+ */
+export function installFakePrinter(
+  devices = [
+    { name: 'P1', address: 'AA:01' },
+    { name: 'P2', address: 'AA:02' },
+  ],
+): FakePrinter {
+  if (shared) {
+    Object.assign(shared, { devices, connects: [], prints: [], state: 12 });
+    shared.listeners.clear();
+    return shared;
+  }
+  const fake: FakePrinter = {
+    devices,
+    connects: [],
+    prints: [],
+    listeners: new Set(),
+    state: 12,
+    emit(code) {
+      fake.state = code;
+      for (const l of [...fake.listeners]) l(code);
+    },
+  };
+  shared = fake;
+  services.printer = {
+    getBondedDevices: async () => [...fake.devices],
+    onStateChanged(listener) {
+      fake.listeners.add(listener);
+      listener(fake.state);
+      return () => fake.listeners.delete(listener);
+    },
+    async connect(device) {
+      fake.connects.push(device.address);
+    },
+    async printCustom(text, size, align) {
+      fake.prints.push({ text, size, align });
+    },
+  };
+  return fake;
+}

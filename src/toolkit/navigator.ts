@@ -113,6 +113,16 @@ export class Navigator {
     });
   }
 
+  /** Closes the dialogs that stand above the screen of `from`. */
+  closeDialogsAbove(from: BuildContext): void {
+    this.check(from);
+    const at = this.stack.indexOf(from.route);
+    for (const entry of this.stack.slice(at + 1).reverse()) {
+      if (entry.kind !== 'dialog') break;
+      this.remove(entry, undefined);
+    }
+  }
+
   /** Removes one given route wherever it stands (a dialog closing itself, a barrier tap). */
   removeRoute(entry: RouteEntry, result?: unknown): void {
     if (entry.active) this.remove(entry, result);
@@ -160,7 +170,7 @@ export class Navigator {
   private remove(entry: RouteEntry, result: unknown): void {
     entry.active = false;
     this.setStack(this.stack.filter((e) => e !== entry));
-    if (entry.kind === 'page') entry.state.dispose();
+    if (entry.kind === 'page') entry.state.closed();
     entry.complete(result);
   }
 

@@ -33,9 +33,23 @@ export abstract class ScreenState<S extends StatefulScreen = StatefulScreen> {
     return this.context?.route.active === true;
   }
 
+  private readonly closers: (() => void)[] = [];
+
   initState(): void {}
 
   dispose(): void {}
+
+  /** Runs `fn` when the screen leaves the navigator (at once if it already has): listeners, timers. */
+  whenClosed(fn: () => void): void {
+    if (this.context && !this.mounted) fn();
+    else this.closers.push(fn);
+  }
+
+  /** Called by the navigator when the screen leaves it. */
+  closed(): void {
+    this.dispose();
+    for (const fn of this.closers.splice(0)) fn();
+  }
 
   /** Whether the platform back action may close this screen. */
   allowsPlatformBack(): boolean {

@@ -6,5 +6,7 @@ export function startTimer(owner: ScreenState, ms: number, callback: () => unkno
   const handle = setTimeout(() => {
     if (owner.mounted) runAction(callback);
   }, ms);
-  return () => clearTimeout(handle);
+  const cancel = () => clearTimeout(handle);
+  owner.whenClosed(cancel);
+  return cancel;
 }

@@ -17,7 +17,9 @@ import { type ScanOptions, services } from '../../platform/services';
 import { runAction } from '../../toolkit/action';
 import { Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
+import { showSearch } from '../../toolkit/search';
 import { BigButton } from '../common';
+import { logSecondAnswer, lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
 
 export const QR_SCAN: ScanOptions = {
   lineColor: 'green',
@@ -58,6 +60,28 @@ export async function scanAndCheckIn(screen: ScreenState): Promise<void> {
   screen.context.navigator.replaceNamed(screen.context, next);
 }
 
+/** The check-in desk's search page: a tap looks the participant up and opens the check-in or its refusal. */
+export class CheckInSearchDelegate extends ParticipantSearchDelegate {
+  async onTap(context: BuildContext, record: unknown, origin: TapOrigin): Promise<void> {
+    const lookup = await lookUpTapped(record, origin);
+    const { found } = lookup;
+    app.current_name = textOf(found, 'name');
+    app.current_last_update = textOf(found, 'last_update');
+    app.current_phone = textOf(found, 'phone');
+    app.current_size = textOf(found, 'size');
+    app.current_category = textOf(found, 'category');
+    app.current_issuer = textOf(found, 'issuer');
+    app.current_register_id = textOf(found, 'register_id');
+    app.current_checkin_date = textOf(found, 'checkin_date');
+    splitDateTime(app.current_checkin_date);
+    logSecondAnswer(lookup);
+    const next = fieldOf(found, 'log_status') === 'AV' ? '/already-checkin' : '/confirm-checkin';
+    context.navigator.replaceNamed(context, next);
+  }
+}
+
+export { CheckInSearchDelegate as CustomSearchDelegate };
+
 export class CheckIN extends StatefulScreen {
   createState() {
     return new CheckIn();
@@ -88,8 +112,9 @@ export class CheckIn extends ScreenState<CheckIN> {
     app.checkin_summary_enabled = false;
   }
 
-  /** Opens the participant search over the desk. */
-  openSearch(): void {}
+  openSearch(): void {
+    void showSearch(this.context, new CheckInSearchDelegate());
+  }
 
   build(_context: BuildContext) {
     return (

@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, it } from 'node:test';
+import { writeQrVideo } from './fixtures/y4m';
+import { type Desk, setUpDesks, signIn, title, visible } from './harness';
+
+// A camera that never sees a code, so the scan can only end by "Cancel".
+const video = resolve(import.meta.dirname, '../.test-output/blank-camera.y4m');
+mkdirSync(resolve(video, '..'), { recursive: true });
+writeQrVideo(video, [''], { framesPerCode: 10 });
+
+const open = setUpDesks({
+  extraArgs: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ],
+});
+
+async function atCheckInDesk(desk: Desk) {
+  await signIn(desk.page, 'admin', 'admin123');
+  await visible(desk.page).getByRole('button', { name: 'Check-In' }).click();
+  await visible(desk.page).getByRole('button', { name: 'Scan QR Code' }).waitFor();
+}
+
+describe('cancelling a scan', () => {
+  it('a cancelled scan posts the cancel text and leaves the desk as it was', async () => {
+    const desk = await open();
+    await atCheckInDesk(desk);
+    await desk.page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await desk.page.getByRole('button', { name: 'Cancel' }).click();
+    await desk.page.getByRole('button', { name: 'Cancel' }).waitFor({ state: 'detached' });
+    for (let i = 0; i < 20 && desk.fieldsOf('confirm_checkin_qr.php').length === 0; i++) {
+      await desk.page.waitForTimeout(50);
+    }
+    assert.deepEqual(desk.fieldsOf('confirm_checkin_qr.php'), [
+      [
+        ['sms_tag', '-1'],
+        ['event_id', '10007'],
+      ],
+    ]);
+    await desk.page.waitForTimeout(300);
+    assert.equal(await title(desk.page).textContent(), 'Check-In');
+    assert.ok(await desk.page.getByRole('button', { name: 'Summary' }).isVisible());
+  });
+});
