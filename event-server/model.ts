@@ -147,6 +147,10 @@ export class EventData {
     return this.byNo.get(no);
   }
 
+  findByNameAndPhone(name: string, phone: string): Participant | undefined {
+    return this.participants.find((p) => p.name === name && p.mobile === phone);
+  }
+
   findByRegisterId(id: string): Participant | undefined {
     return this.byRegisterId.get(id);
   }

@@ -230,6 +230,53 @@ describe('check-in scripts', () => {
   });
 });
 
+describe('collection scripts', () => {
+  const ask = async (script: string, fields: Record<string, string> | null) =>
+    (await (
+      await post(script, fields === null ? null : form(fields), fields === null ? null : FORM)
+    ).json()) as Record<string, string>[];
+
+  it('look a QR code up without recording, asking the second source for late registrations', async () => {
+    const late = server.data.participants.find((p) => Number(p.no) % 10 === 0)!;
+    const fields = { sms_tag: late.sms_tag, username: 'Desk Staff', event_id: EVENT.id };
+    expect(await ask('check_collect.php', fields)).toEqual([{ name: 'unknown' }]);
+    const [found] = await ask('check_again_qr.php', fields);
+    expect(found).toMatchObject({
+      name: late.name,
+      phone: late.mobile,
+      size: late.size,
+      category: late.category,
+    });
+    expect(found!.last_update).toMatch(/ /);
+    expect(await ask('check_again_qr.php', { ...fields, sms_tag: '-1' })).toEqual([]);
+    const secretFields = { secret_tag_id: late.secret_tag_id, username: 'Desk Staff', event_id: EVENT.id };
+    expect(await ask('check_collect_search.php', secretFields)).toEqual([{ name: 'unknown' }]);
+    expect((await ask('check_collect_again.php', secretFields))[0]?.name).toBe(late.name);
+  });
+
+  it('record a collection with its issuer, then list it; the list answers with or without an event', async () => {
+    const p = server.data.participants.find((x) => x.collection === null)!;
+    const res = await post(
+      'confirm.php',
+      form({ who: p.name, phone: p.mobile, size: p.size, issuer: 'Desk Staff', event_id: EVENT.id }),
+    );
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await res.text()).toMatch(/^Collected: \d{4}-/);
+    const [found] = await ask('check_collect.php', { sms_tag: p.sms_tag, username: 'x', event_id: EVENT.id });
+    if (Number(p.no) % 10 !== 0) expect(found).toMatchObject({ tscIsActive: 'Y', issuer: 'Desk Staff' });
+    for (const fields of [{ event_id: EVENT.id }, null]) {
+      const row = (await ask('get_record_admin.php', fields)).find((r) => r.register_id === p.register_id)!;
+      expect(row).toMatchObject({ status: 'Y', issuer: 'Desk Staff', last_update: p.collection!.at });
+    }
+    expect(await ask('get_record_admin.php', { event_id: '1' })).toEqual([]);
+    const unknown = await post(
+      'confirm.php',
+      form({ who: 'Nobody', phone: '0', size: 'M', issuer: 'x', event_id: EVENT.id }),
+    );
+    expect(unknown.status).toBe(404);
+  });
+});
+
 describe('logging', () => {
   it('log method, path and status only, never what was posted', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -111,6 +111,30 @@ export const scripts: Record<string, ScriptHandler> = {
     data.checkIn(p);
     return { text: p.checkedInAt ?? '' };
   }),
+
+  'check_collect.php': forEvent((request, data) => {
+    const p = data.findBySmsTag(request.field('sms_tag') ?? '');
+    if (!p || isLateRegistration(p)) return { json: [{ name: 'unknown' }] };
+    return { json: [lookupAnswer(p)] };
+  }),
+
+  'check_again_qr.php': forEvent((request, data) => {
+    const p = data.findBySmsTag(request.field('sms_tag') ?? '');
+    return { json: p ? [lookupAnswer(p)] : [] };
+  }),
+
+  // Also asked with no fields at all, by a records screen that sends no event.
+  'get_record_admin.php': (request, data) =>
+    request.fields.length === 0 || request.field('event_id') === data.event.id
+      ? { json: data.participants.map(collectionRow) }
+      : { json: [] },
+
+  'confirm.php': forEvent((request, data) => {
+    const p = data.findByNameAndPhone(request.field('who') ?? '', request.field('phone') ?? '');
+    if (!p) return { text: 'No such participant', status: 404 };
+    data.collect(p, request.field('issuer') ?? '');
+    return { text: `Collected: ${p.collection?.at ?? ''}` };
+  }),
 };
 
 /** Every tenth participant registered late: the first lookup source does not know them yet. */
@@ -144,6 +168,16 @@ function recordRow(p: Participant): Record<string, string> {
     size: p.size,
     category: p.category,
     register_id: p.register_id,
+  };
+}
+
+/** A row of the collection list. */
+export function collectionRow(p: Participant): Record<string, string> {
+  return {
+    ...recordRow(p),
+    status: p.collection === null ? 'N' : 'Y',
+    last_update: p.collection?.at ?? NO_DATE,
+    issuer: p.collection?.issuer ?? '',
   };
 }
 

@@ -1,6 +1,6 @@
 // Participant lookups: one app-wide counter so that only the latest lookup's answer is used, and the
 // split of a "date time" text into the current participant's date and time.
-import { RequestFailed } from '../platform/eventServer';
+import { RequestFailed, textOf } from '../platform/eventServer';
 import { ActionEnded } from '../toolkit/screen';
 import { app } from './app';
 
@@ -35,4 +35,14 @@ export function splitDateTime(text: string): void {
   app.current_date = parts[0] ?? '';
   if (parts.length < 2) throw new RequestFailed(`no time in ${JSON.stringify(text)}`);
   app.current_time = parts[1] ?? '';
+}
+
+/** The current participant's collection values from a lookup answer, in this order; each must be text. */
+export function fillCollectionValues(found: unknown): void {
+  app.current_name = textOf(found, 'name');
+  app.current_last_update = textOf(found, 'last_update');
+  app.current_phone = textOf(found, 'phone');
+  app.current_size = textOf(found, 'size');
+  app.current_category = textOf(found, 'category');
+  app.current_issuer = textOf(found, 'issuer');
 }

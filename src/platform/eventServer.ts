@@ -46,6 +46,13 @@ export function asArray(value: unknown): unknown[] {
   return value;
 }
 
+/** A list of records: a JSON array whose every row is an object, checked whole before anything is used. */
+export function asRecordList(value: unknown): Record<string, unknown>[] {
+  const list = asArray(value);
+  if (!list.every(isRecord)) throw new RequestFailed('a row of the list is not an object');
+  return list;
+}
+
 export function element0(value: unknown): unknown {
   const list = asArray(value);
   if (list.length === 0) throw new RequestFailed('answer is an empty list');

@@ -2,7 +2,8 @@
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { useState } from 'react';
-import { Label } from '../toolkit/page';
+import { runAction } from '../toolkit/action';
+import { Label, Page } from '../toolkit/page';
 
 /** The event's picture, loaded from its address: 350 wide in a box 350 high; empty while none loads. */
 export function EventPicture({ address }: { address: string }) {
@@ -42,5 +43,24 @@ export function VersionLabel() {
     <Label component="p" sx={{ textAlign: 'center', mt: 2 }}>
       v1.4
     </Label>
+  );
+}
+
+/** A desk: its three ways on, "Summary" only for staff with the right. */
+export function DeskPage(props: {
+  title: string;
+  onBack: () => void;
+  onSearch: () => void;
+  onScan: () => void;
+  onSummary: (() => void) | null;
+}) {
+  return (
+    <Page appBar={{ title: props.title, centerTitle: true, onBack: () => runAction(props.onBack) }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
+        <BigButton onClick={() => runAction(props.onSearch)}>Search Participants</BigButton>
+        <BigButton onClick={() => runAction(props.onScan)}>Scan QR Code</BigButton>
+        {props.onSummary && <BigButton onClick={() => runAction(props.onSummary!)}>Summary</BigButton>}
+      </Box>
+    </Page>
   );
 }

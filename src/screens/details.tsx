@@ -7,6 +7,8 @@ export interface DetailLine {
   value: string;
   /** The value wraps within this width, aligned with the top of its line. */
   boxWidth?: number;
+  /** The value's own font size. */
+  valueSize?: number;
 }
 
 export function DetailBlock({
@@ -20,11 +22,11 @@ export function DetailBlock({
 }) {
   return (
     <Label component="p" sx={{ color: '#000', fontSize: size, textAlign: align, m: 0 }}>
-      {lines.map(({ label, value, boxWidth }) => (
+      {lines.map(({ label, value, boxWidth, valueSize }) => (
         <span key={label}>
           {label}
           {boxWidth === undefined ? (
-            <b>{value}</b>
+            <b style={{ fontSize: valueSize }}>{value}</b>
           ) : (
             <Box
               component="b"

@@ -1,14 +1,11 @@
-import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { runAction } from '../../toolkit/action';
-import { FrameController } from '../../toolkit/frameController';
-import { GifView } from '../../toolkit/gif';
-import { Label, Page } from '../../toolkit/page';
+import type { FrameController } from '../../toolkit/frameController';
+import { Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
-import { WRONG_GIF } from '../assets';
-import { DetailBlock } from '../details';
+import { AlreadyView, playCross } from '../already';
 
-/** Drives the picture: a new one at every opening, so it starts again at frame 0. */
+/** Drives the picture; every opening replaces it. */
 export let checked_in_gif: FrameController | null = null;
 
 export class ShowCheckedIn extends StatefulScreen {
@@ -19,9 +16,7 @@ export class ShowCheckedIn extends StatefulScreen {
 
 export class CheckedIn extends ScreenState<ShowCheckedIn> {
   override initState(): void {
-    const controller = new FrameController(this);
-    checked_in_gif = controller;
-    controller.animateTo(20, 2000);
+    checked_in_gif = playCross(this);
   }
 
   back(): void {
@@ -41,13 +36,9 @@ export class CheckedIn extends ScreenState<ShowCheckedIn> {
           onBack: () => runAction(() => this.back()),
         }}
       >
-        <Box sx={{ mt: 2 }}>
-          {checked_in_gif && <GifView src={WRONG_GIF} controller={checked_in_gif} width={160} height={160} />}
-        </Box>
-        <Label component="h2" sx={{ fontSize: 20, textAlign: 'center', m: 0, fontWeight: 'normal' }}>
-          Already Checked In!
-        </Label>
-        <DetailBlock
+        <AlreadyView
+          controller={checked_in_gif}
+          heading="Already Checked In!"
           lines={[
             { label: '\nID:         ', value: app.current_register_id },
             { label: '\nName:   ', value: app.current_name, boxWidth: 230 },

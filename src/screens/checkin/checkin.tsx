@@ -1,16 +1,15 @@
 import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { mask, show } from '../../main/log';
-import { beginLookup, splitDateTime } from '../../main/lookup';
+import { beginLookup, fillCollectionValues, splitDateTime } from '../../main/lookup';
 import {
   asArray,
+  asRecordList,
   element0,
   fieldOf,
-  isRecord,
   parseJson,
   postForJsonText,
   postJson,
-  RequestFailed,
   textOf,
 } from '../../platform/eventServer';
 import { type ScanOptions, services } from '../../platform/services';
@@ -18,7 +17,7 @@ import { runAction } from '../../toolkit/action';
 import { Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
-import { BigButton } from '../common';
+import { DeskPage } from '../common';
 import { logSecondAnswer, lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
 
 export const QR_SCAN: ScanOptions = {
@@ -65,12 +64,7 @@ export class CheckInSearchDelegate extends ParticipantSearchDelegate {
   async onTap(context: BuildContext, record: unknown, origin: TapOrigin): Promise<void> {
     const lookup = await lookUpTapped(record, origin);
     const { found } = lookup;
-    app.current_name = textOf(found, 'name');
-    app.current_last_update = textOf(found, 'last_update');
-    app.current_phone = textOf(found, 'phone');
-    app.current_size = textOf(found, 'size');
-    app.current_category = textOf(found, 'category');
-    app.current_issuer = textOf(found, 'issuer');
+    fillCollectionValues(found);
     app.current_register_id = textOf(found, 'register_id');
     app.current_checkin_date = textOf(found, 'checkin_date');
     splitDateTime(app.current_checkin_date);
@@ -94,8 +88,7 @@ export class CheckIn extends ScreenState<CheckIN> {
   }
 
   async getCheckinRecord(): Promise<void> {
-    const rows = asArray(await postJson('get_checkin_record.php', [['event_id', app.eventId]]));
-    if (!rows.every(isRecord)) throw new RequestFailed('a check-in record is not an object');
+    const rows = asRecordList(await postJson('get_checkin_record.php', [['event_id', app.eventId]]));
     // Built whole from this answer: nothing of an earlier list can be left in front of it.
     const checked = rows.map((row) => row.log_status === 'AV');
     app.checkinData = rows;
@@ -118,15 +111,13 @@ export class CheckIn extends ScreenState<CheckIN> {
 
   build(_context: BuildContext) {
     return (
-      <Page appBar={{ title: 'Check-In', centerTitle: true, onBack: () => runAction(() => this.back()) }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
-          <BigButton onClick={() => runAction(() => this.openSearch())}>Search Participants</BigButton>
-          <BigButton onClick={() => runAction(() => this.scanCode())}>Scan QR Code</BigButton>
-          {app.checkin_summary_enabled && (
-            <BigButton onClick={() => runAction(() => this.getCheckinRecord())}>Summary</BigButton>
-          )}
-        </Box>
-      </Page>
+      <DeskPage
+        title="Check-In"
+        onBack={() => this.back()}
+        onSearch={() => this.openSearch()}
+        onScan={() => this.scanCode()}
+        onSummary={app.checkin_summary_enabled ? () => this.getCheckinRecord() : null}
+      />
     );
   }
 }

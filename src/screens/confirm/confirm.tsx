@@ -1,5 +1,13 @@
-import { StatefulScreen } from '../../toolkit/screen';
-import { InterimState } from '../interim';
+import Box from '@mui/material/Box';
+import { app } from '../../main/app';
+import { postText } from '../../platform/eventServer';
+import { runAction } from '../../toolkit/action';
+import { Page } from '../../toolkit/page';
+import { type BuildContext, StatefulScreen } from '../../toolkit/screen';
+import { BigButton } from '../common';
+import { ConfirmingState, DoneMark } from '../confirming';
+import { DetailBlock } from '../details';
+import { GorVel } from '../gorvel/gorvel';
 
 export class Confirm extends StatefulScreen {
   createState() {
@@ -7,12 +15,67 @@ export class Confirm extends StatefulScreen {
   }
 }
 
-export class Confirmation extends InterimState<Confirm> {
-  title() {
-    return 'T-Shirt Collection';
+export class Confirmation extends ConfirmingState<Confirm> {
+  /** The tick and "Collected!", once this screen's collection is recorded. */
+  collect_done_visible = false;
+
+  protected markDone(): void {
+    this.collect_done_visible = true;
   }
 
-  override back() {
-    this.context.navigator.replaceNamed(this.context, '/gorvel');
+  protected freshDesk() {
+    return new GorVel();
+  }
+
+  confirmation(): void {
+    this.openConfirmDialog(
+      'Confirm Collect?',
+      [
+        { label: 'Name:      ', value: app.current_name, boxWidth: 100 },
+        { label: '\nMobile:     ', value: app.current_phone },
+        { label: '\nCategory: ', value: app.current_category },
+        { label: '\nSize:\n ', value: `  ${app.current_size}`, valueSize: 60 },
+      ],
+      () => this.confirmCollect(),
+    );
+  }
+
+  async confirmCollect(): Promise<void> {
+    app.confirm_reply = await postText('confirm.php', [
+      ['who', app.current_name],
+      ['phone', app.current_phone],
+      ['size', app.current_size],
+      ['issuer', app.log_name],
+      ['event_id', app.eventId],
+    ]);
+    console.log(app.confirm_reply);
+    this.showDone();
+  }
+
+  build(_context: BuildContext) {
+    return (
+      <Page
+        appBar={{
+          title: 'T-Shirt Collection',
+          centerTitle: true,
+          onBack: () => runAction(() => this.context.navigator.replaceNamed(this.context, '/gorvel')),
+        }}
+      >
+        <Box sx={{ mt: 2, mb: 2 }}>
+          <DetailBlock
+            lines={[
+              { label: '\nName: ', value: app.current_name, boxWidth: 230 },
+              { label: '\n\nMobile: ', value: app.current_phone },
+              { label: '\n\nCategory: ', value: app.current_category },
+              { label: '\n\nT-Shirt Size: \n', value: `     ${app.current_size}`, valueSize: 80 },
+            ]}
+          />
+        </Box>
+        <BigButton color="success" onClick={() => runAction(() => this.confirmation())}>
+          Confirm Collect
+        </BigButton>
+        {this.collect_done_visible && <DoneMark label="Collected!" />}
+      </Page>
+    );
   }
 }

@@ -2,19 +2,13 @@ import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { postText } from '../../platform/eventServer';
 import { runAction } from '../../toolkit/action';
-import { AssetGif } from '../../toolkit/gif';
-import { Label, Page } from '../../toolkit/page';
-import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
-import { startTimer } from '../../toolkit/timer';
-import { TICK_GIF } from '../assets';
+import { Page } from '../../toolkit/page';
+import { type BuildContext, StatefulScreen } from '../../toolkit/screen';
 import { CheckIN } from '../checkin/checkin';
 import { BigButton } from '../common';
+import { ConfirmingState, DoneMark } from '../confirming';
 import { DetailBlock } from '../details';
-import { ConfirmDialog } from '../dialogs';
 import { initPrinter, type PrinterVariables, printerVariables, printReceipt } from '../printing';
-
-/** The done state: the tick and "Checked-In!". */
-export let checkin_done_visible = false;
 
 export const printer: PrinterVariables = printerVariables();
 
@@ -24,10 +18,11 @@ export class ConfirmCheckIN extends StatefulScreen {
   }
 }
 
-export class ConfirmCheckIn extends ScreenState<ConfirmCheckIN> {
+export class ConfirmCheckIn extends ConfirmingState<ConfirmCheckIN> {
+  /** The tick and "Checked-In!", once this screen's check-in is recorded. */
+  checkin_done_visible = false;
+
   override initState(): void {
-    // Every confirm screen opens without a done state: an earlier screen's must not show here.
-    checkin_done_visible = false;
     runAction(() => this.initPrinter());
   }
 
@@ -35,23 +30,25 @@ export class ConfirmCheckIn extends ScreenState<ConfirmCheckIN> {
     return initPrinter(this, printer);
   }
 
+  protected markDone(): void {
+    this.checkin_done_visible = true;
+  }
+
+  protected freshDesk() {
+    return new CheckIN();
+  }
+
   confirmation(): void {
-    void this.context.navigator.showDialog(this.context, (dialog) => (
-      <ConfirmDialog
-        title="Confirm Check-In?"
-        lines={[
-          { label: 'ID:             ', value: app.current_register_id, boxWidth: 100 },
-          { label: '\nName:      ', value: app.current_name, boxWidth: 100 },
-          { label: '\nMobile:     ', value: app.current_phone },
-          { label: '\nCategory: ', value: app.current_category },
-        ]}
-        onNo={() => dialog.navigator.pop(dialog)}
-        onYes={() => {
-          runAction(() => this.confirmCheckIn());
-          dialog.navigator.pop(dialog);
-        }}
-      />
-    ));
+    this.openConfirmDialog(
+      'Confirm Check-In?',
+      [
+        { label: 'ID:             ', value: app.current_register_id, boxWidth: 100 },
+        { label: '\nName:      ', value: app.current_name, boxWidth: 100 },
+        { label: '\nMobile:     ', value: app.current_phone },
+        { label: '\nCategory: ', value: app.current_category },
+      ],
+      () => this.confirmCheckIn(),
+    );
   }
 
   async confirmCheckIn(): Promise<void> {
@@ -65,19 +62,7 @@ export class ConfirmCheckIn extends ScreenState<ConfirmCheckIN> {
     // The server has recorded it: the receipt prints even if the screen has gone.
     printReceipt(printer, 'Checked In!', [id, name, app.confirm_reply]);
     console.log(app.confirm_reply);
-    if (!this.mounted) return;
-    this.setState(() => {
-      checkin_done_visible = true;
-    });
-    startTimer(this, 2000, () => this.returnToDesk());
-  }
-
-  /** Replaces this screen (and any dialog over it) with a fresh desk. */
-  private returnToDesk(): void {
-    const { navigator } = this.context;
-    navigator.closeDialogsAbove(this.context);
-    checkin_done_visible = false;
-    void navigator.pushReplacement(this.context, new CheckIN());
+    this.showDone();
   }
 
   build(_context: BuildContext) {
@@ -102,12 +87,7 @@ export class ConfirmCheckIn extends ScreenState<ConfirmCheckIN> {
         <BigButton color="success" onClick={() => runAction(() => this.confirmation())}>
           Check-In
         </BigButton>
-        {checkin_done_visible && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
-            <AssetGif src={TICK_GIF} width={100} height={100} />
-            <Label sx={{ fontWeight: 'bold', fontSize: 20 }}>Checked-In!</Label>
-          </Box>
-        )}
+        {this.checkin_done_visible && <DoneMark label="Checked-In!" />}
       </Page>
     );
   }

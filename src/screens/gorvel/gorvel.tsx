@@ -1,6 +1,44 @@
 import { app } from '../../main/app';
-import { StatefulScreen } from '../../toolkit/screen';
-import { InterimState } from '../interim';
+import { mask, show } from '../../main/log';
+import { beginLookup, fillCollectionValues, splitDateTime } from '../../main/lookup';
+import {
+  asArray,
+  asRecordList,
+  element0,
+  fieldOf,
+  parseJson,
+  postForJsonText,
+  postJson,
+  textOf,
+} from '../../platform/eventServer';
+import { services } from '../../platform/services';
+import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
+import { showSearch } from '../../toolkit/search';
+import { QR_SCAN } from '../checkin/checkin';
+import { DeskPage } from '../common';
+import { lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
+
+/** The T-shirt desk's search page: a tap looks the participant up for the collection. */
+export class CollectSearchDelegate extends ParticipantSearchDelegate {
+  async onTap(context: BuildContext, record: unknown, origin: TapOrigin): Promise<void> {
+    const lookup = await lookUpTapped(record, origin);
+    const { found } = lookup;
+    fillCollectionValues(found);
+    splitDateTime(app.current_last_update);
+    if (lookup.second !== null) {
+      console.log(show(lookup.second));
+      console.log(mask(textOf(record, 'secret_tag_id')));
+      console.log(`Name: ${app.current_name}`);
+      if (origin === 'results') console.log(`When: ${app.current_last_update}`);
+    }
+    const collected = fieldOf(found, 'tscIsActive');
+    if (collected === 'Y') context.navigator.replaceNamed(context, '/collected');
+    // a suggestion opens the confirmation only for a participant known not to have collected
+    else if (origin === 'results' || collected === 'N') context.navigator.replaceNamed(context, '/confirm');
+  }
+}
+
+export { CollectSearchDelegate as CustomSearchDelegate };
 
 export class GorVel extends StatefulScreen {
   createState() {
@@ -8,15 +46,73 @@ export class GorVel extends StatefulScreen {
   }
 }
 
-export class Gorvel extends InterimState<GorVel> {
-  title() {
-    return 'T-Shirt Collection';
+export class Gorvel extends ScreenState<GorVel> {
+  /** Looks the participant of a QR code up (it records nothing) and opens the collection or its refusal. */
+  async scanCode(): Promise<void> {
+    const tag = await services.scanner.scan(QR_SCAN);
+    const fields = [
+      ['sms_tag', tag],
+      ['username', app.log_name],
+      ['event_id', app.eventId],
+    ] as const;
+    const lookup = beginLookup();
+    const body = await postForJsonText('check_collect.php', fields);
+    this.setState(() => {
+      lookup.ensureLatest();
+      console.log(`Sms Tag: ${mask(tag)}`);
+      app.status = asArray(parseJson(body));
+      app.current_name = textOf(element0(app.status), 'name');
+      console.log(show(app.status));
+    });
+    if (app.current_name === 'unknown') {
+      const first = app.status;
+      const again = await postForJsonText('check_again_qr.php', fields);
+      lookup.ensureLatest();
+      console.log(show(first));
+      console.log(`Name: ${textOf(element0(first), 'name')}`);
+      app.status = asArray(parseJson(again));
+    }
+    const found = element0(app.status);
+    fillCollectionValues(found);
+    splitDateTime(app.current_last_update);
+    services.sound.play('library_beep.mp3');
+    const next = fieldOf(found, 'tscIsActive') === 'Y' ? '/collected' : '/confirm';
+    this.context.navigator.replaceNamed(this.context, next);
   }
 
-  override back() {
+  async collectRec(): Promise<void> {
+    const rows = asRecordList(await postJson('get_record_admin.php', [['event_id', app.eventId]]));
+    // Built whole from this answer: nothing of an earlier list can be left in front of it.
+    const collected = rows.map((row) => row.status === 'Y');
+    app.collectedData = rows;
+    app.got_details = rows.map(() => false);
+    app.collected = collected;
+    app.not_collect = collected.map((c) => !c);
+    app.collected_statement = [...collected];
+    app.collected_count = collected.filter(Boolean).length;
+    this.context.navigator.pushNamed(this.context, '/record');
+  }
+
+  openSearch(): void {
+    void showSearch(this.context, new CollectSearchDelegate());
+  }
+
+  back(): void {
     this.context.navigator.replaceNamed(this.context, '/home');
     app.parData = [];
     app.collect_summary_enabled = false;
     app.is_admin = false;
+  }
+
+  build(_context: BuildContext) {
+    return (
+      <DeskPage
+        title="T-Shirt Collection"
+        onBack={() => this.back()}
+        onSearch={() => this.openSearch()}
+        onScan={() => this.scanCode()}
+        onSummary={app.collect_summary_enabled ? () => this.collectRec() : null}
+      />
+    );
   }
 }
