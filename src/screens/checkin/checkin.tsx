@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { mask, show } from '../../main/log';
 import { beginLookup, fillCollectionValues, splitDateTime } from '../../main/lookup';
@@ -13,8 +12,6 @@ import {
   textOf,
 } from '../../platform/eventServer';
 import { type ScanOptions, services } from '../../platform/services';
-import { runAction } from '../../toolkit/action';
-import { Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
