@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { basename, extname, resolve, sep } from 'node:path';
 import QRCode from 'qrcode';
-import { createDemoData, type EventData, type Participant, verifyPassword } from './model';
+import { createDemoData, type EventData, formatDateTime, type Participant, verifyPassword } from './model';
 
 export type FormField = [name: string, value: string];
 
@@ -134,6 +134,40 @@ export const scripts: Record<string, ScriptHandler> = {
     if (!p) return { text: 'No such participant', status: 404 };
     data.collect(p, request.field('issuer') ?? '');
     return { text: `Collected: ${p.collection?.at ?? ''}` };
+  }),
+
+  'save_edit.php': forEvent((request, data) => {
+    const p = data.findByRegisterId(request.field('id') ?? '');
+    if (!p) return { json: [] };
+    const text = (name: string, fallback: string) => request.field(name) ?? fallback;
+    p.name = text('name', p.name);
+    p.ic = text('ic', p.ic);
+    p.mobile = text('mobile', p.mobile);
+    p.email = text('email', p.email);
+    p.size = text('size', p.size) as Participant['size'];
+    p.category = text('category', p.category) as Participant['category'];
+    return {
+      json: [
+        { name: p.name, ic: p.ic, mobile: p.mobile, size: p.size, email: p.email, category: p.category },
+      ],
+    };
+  }),
+
+  // The second-set records screen sends no event: an absent event_id is taken as this event.
+  'confirm_admin.php': (request, data) => {
+    const event = request.field('event_id');
+    if (event !== undefined && event !== data.event.id) return { json: [] };
+    const p = data.participants.find((x) => x.name === request.field('who'));
+    if (!p) return { json: [] };
+    data.collect(p, request.field('issuer') ?? '');
+    return { json: [{ last_update: p.collection?.at ?? NO_DATE, issuer: p.collection?.issuer ?? '' }] };
+  },
+
+  'uncollect_admin.php': forEvent((request, data) => {
+    const p = data.participants.find((x) => x.name === request.field('who'));
+    if (!p) return { json: [] };
+    data.uncollect(p);
+    return { json: [{ last_update: formatDateTime(new Date()), issuer: request.field('issuer') ?? '' }] };
   }),
 };
 

@@ -1,0 +1,334 @@
+// The records screens' engine: the main list and the search-result list with their flags, the
+// selectors' rebuilds, the search, details, the administrator's actions and the edit form's save.
+// Each screen supplies its differences as a profile.
+import type { ParticipantRecord } from '../main/app';
+import { describeList, show } from '../main/log';
+import { forgetPrepared, matchParticipants } from '../main/participantSearch';
+import { asRecordList, element0, isRecord, RequestFailed } from '../platform/eventServer';
+import { type PrinterVariables, printReceipt } from '../screens/printing';
+import { runAction } from '../toolkit/action';
+import { ScreenClosed, type ScreenState } from '../toolkit/screen';
+import type { TextEditingController } from '../toolkit/text';
+import type { RowFlags, RowList } from './rowList';
+
+export interface CategoryEntry {
+  label: string;
+  /** The code a record's `category` must equal; null for the entry that takes every category. */
+  code: string | null;
+}
+
+/** Who rebuilds the main list: the two selectors, or the refetch when the search text is emptied. */
+export type RebuildSource = 'category' | 'status' | 'refetch';
+
+/** The two selections, once both are entries. */
+export interface Case {
+  status: string;
+  category: CategoryEntry;
+}
+
+/** An answer the screen applies to a record: the action's own reading of the server's reply. */
+export interface AdminAction {
+  /** The confirmation dialog's title. */
+  title: string;
+  /** Sends the change for the participant; resolves with what `apply` writes into the record. */
+  send(record: ParticipantRecord): Promise<(record: ParticipantRecord) => void>;
+  /** What the row becomes. */
+  becomesDone: boolean;
+  /** The status selection under which the row leaves the list it is in. */
+  removeUnder: string;
+  /** The status selection under which the row stays, marked. */
+  keepUnder: string;
+  /** The receipt, from the record once the answer is written into it. */
+  receipt(record: ParticipantRecord): { heading: string; values: string[] };
+}
+
+export interface RecordsProfile {
+  statusEntries: readonly string[];
+  categoryEntries: readonly CategoryEntry[];
+  /** The record counts as done (collected, checked in). */
+  isDone(record: ParticipantRecord): boolean;
+  /** The status selection's test of one record. */
+  statusTakes(status: string, record: ParticipantRecord): boolean;
+  /** The main-list rebuild's test, which differs by source for some cases. */
+  mainListTakes(source: RebuildSource, c: Case, record: ParticipantRecord): boolean;
+  /** Whether a main-list rebuild sets the count anew from the rows it took. */
+  recounts(source: RebuildSource, c: Case): boolean;
+  /** The flags of a row, by whether it is done. */
+  rowFlags(done: boolean): Omit<RowFlags, 'got_details'>;
+  /** Fetches the whole list from the event server. */
+  fetchList(): Promise<unknown>;
+  getCount(): number;
+  setCount(count: number): void;
+}
+
+/** The screen file's own variables that the engine works on. */
+export interface RecordsFile {
+  statusController: TextEditingController;
+  categoryController: TextEditingController;
+  searchController: TextEditingController;
+  match_visible: boolean;
+  list_visible: boolean;
+  tempData: unknown[];
+}
+
+export type ListName = 'main' | 'match';
+
+export class RecordsEngine {
+  readonly main: RowList;
+  readonly match: RowList;
+
+  constructor(
+    readonly profile: RecordsProfile,
+    readonly file: RecordsFile,
+    lists: { main: RowList; match: RowList },
+    readonly printer: PrinterVariables,
+  ) {
+    this.main = lists.main;
+    this.match = lists.match;
+  }
+
+  list(name: ListName): RowList {
+    return name === 'main' ? this.main : this.match;
+  }
+
+  /** The case the selections make, or null when either holds a text that is none of its entries. */
+  caseOf(status: string, category: string): Case | null {
+    const entry = this.profile.categoryEntries.find((e) => e.label === category);
+    if (!entry || !this.profile.statusEntries.includes(status)) return null;
+    return { status, category: entry };
+  }
+
+  private currentCase(): Case | null {
+    return this.caseOf(this.file.statusController.text, this.file.categoryController.text);
+  }
+
+  private takesCategory(c: Case, record: ParticipantRecord): boolean {
+    return c.category.code === null || record.category === c.category.code;
+  }
+
+  /**
+   * A change made in a redraw of `screen`. A screen that has left changes nothing any more: its lists
+   * were emptied on the way out and must stay so.
+   */
+  private redraw(screen: ScreenState, change: () => void): void {
+    if (!screen.mounted) throw new ScreenClosed();
+    screen.setState(change);
+  }
+
+  private flagsOf = (record: ParticipantRecord) => this.profile.rowFlags(this.profile.isDone(record));
+
+  // ---- rebuilds ------------------------------------------------------------------------------
+
+  /** Rebuilds the main list from a fetched answer for a case; the answer is checked whole first. */
+  rebuildMain(source: RebuildSource, c: Case | null, answer: unknown): void {
+    const records = asRecordList(answer);
+    this.file.tempData = records;
+    const taken =
+      c === null
+        ? []
+        : records.filter((r) => this.takesCategory(c, r) && this.profile.mainListTakes(source, c, r));
+    this.main.assign(taken, this.flagsOf);
+    if (c !== null && this.profile.recounts(source, c)) {
+      this.profile.setCount(taken.filter((r) => this.profile.isDone(r)).length);
+    }
+  }
+
+  /** The search-result rows for the search text and a case, from the main list as it stands. */
+  private fillMatches(text: string, c: Case): void {
+    const found = matchParticipants(this.main.records, text).filter(
+      (r) => this.profile.statusTakes(c.status, r) && this.takesCategory(c, r),
+    );
+    this.match.assign(found, this.flagsOf);
+  }
+
+  /** A selector's rebuild in search mode: the whole answer becomes the main list, then the search runs. */
+  rebuildSearch(c: Case, answer: unknown, logMatches: boolean): void {
+    const records = asRecordList(answer);
+    this.main.assign(records, this.flagsOf);
+    this.fillMatches(this.file.searchController.text, c);
+    if (logMatches) console.log(describeList(this.match.records));
+  }
+
+  /** The search as it is typed: rows of the main list as it stands, no request. */
+  buildResult(screen: ScreenState, text: string): void {
+    this.redraw(screen, () => {
+      const c = this.currentCase();
+      if (c === null) {
+        this.match.clear();
+        return;
+      }
+      this.fillMatches(text, c);
+      console.log(describeList(this.match.records));
+    });
+  }
+
+  /** Fetches the list again and rebuilds the main list for the selections as they are when it arrives. */
+  async buildCollected(screen: ScreenState): Promise<void> {
+    const answer = await this.profile.fetchList();
+    this.redraw(screen, () => this.rebuildMain('refetch', this.currentCase(), answer));
+  }
+
+  // ---- handlers ------------------------------------------------------------------------------
+
+  private mode(): ListName | null {
+    if (this.file.list_visible) return 'main';
+    if (this.file.match_visible) return 'match';
+    return null;
+  }
+
+  async categoryChosen(screen: ScreenState, value: string): Promise<void> {
+    const mode = this.mode();
+    if (mode === null) return;
+    const c = this.caseOf(this.file.statusController.text, value);
+    if (c === null) return;
+    const answer = await this.profile.fetchList();
+    this.redraw(screen, () => {
+      if (mode === 'main') this.rebuildMain('category', c, answer);
+      else
+        this.rebuildSearch(c, answer, c.status === this.profile.statusEntries[0] && c.category.code === null);
+    });
+  }
+
+  async statusChosen(screen: ScreenState, value: string): Promise<void> {
+    const mode = this.mode();
+    if (mode === null) return;
+    if (mode === 'main') {
+      const c = this.caseOf(value, this.file.categoryController.text);
+      if (c === null) return;
+      const answer = await this.profile.fetchList();
+      this.redraw(screen, () => this.rebuildMain('status', c, answer));
+      return;
+    }
+    // In search mode the case is made once the answer is there; a case of no entries drops it.
+    const answer = await this.profile.fetchList();
+    const c = this.caseOf(value, this.file.categoryController.text);
+    if (c === null) return;
+    this.redraw(screen, () =>
+      this.rebuildSearch(c, answer, c.status === this.profile.statusEntries[0] && c.category.code === null),
+    );
+  }
+
+  /** Every change of the search text: empty shows the main list and fetches it again; typing only filters. */
+  searchChanged(screen: ScreenState, text: string): void {
+    this.redraw(screen, () => {
+      if (text === '') {
+        this.file.list_visible = true;
+        this.file.match_visible = false;
+        runAction(() => this.buildCollected(screen));
+      } else {
+        this.file.list_visible = false;
+        this.file.match_visible = true;
+        this.buildResult(screen, text);
+      }
+    });
+  }
+
+  // ---- rows ----------------------------------------------------------------------------------
+
+  setDetails(screen: ScreenState, list: ListName, index: number, open: boolean): void {
+    this.redraw(screen, () => this.list(list).setFlags(index, { got_details: open }));
+  }
+
+  // ---- administrator actions -----------------------------------------------------------------
+
+  /**
+   * Runs an action for a record captured when its button was pressed. The answer is applied where that
+   * record stands when it arrives, by the status selection of that moment; a row that has gone, or a
+   * screen that has left, changes no list and no count.
+   */
+  async runAdmin(
+    screen: ScreenState,
+    action: AdminAction,
+    list: ListName,
+    record: ParticipantRecord,
+  ): Promise<void> {
+    const apply = await action.send(record);
+    const status = this.file.statusController.text;
+    const removes = status === action.removeUnder;
+    const keeps = status === action.keepUnder;
+    if (!removes && !keeps) return;
+    const rows = this.list(list);
+    const index = screen.mounted ? rows.find(record) : -1;
+    const target = index >= 0 ? rows.record(index)! : record;
+    const prints = list === 'match' || removes;
+    if (index < 0) {
+      // The server did record it: the receipt still prints, from the captured record and the answer.
+      if (prints) {
+        const copy = { ...record };
+        apply(copy);
+        this.print(action, copy);
+      }
+      return;
+    }
+    this.redraw(screen, () => {
+      const wasDone = rows.flags(index)!.done;
+      if (keeps) rows.setFlags(index, this.profile.rowFlags(action.becomesDone));
+      apply(target);
+      if (list === 'match') {
+        for (const i of this.main.equalRows(target)) {
+          if (removes) this.main.remove(i);
+          else {
+            apply(this.main.record(i)!);
+            this.main.setFlags(i, this.profile.rowFlags(action.becomesDone));
+          }
+        }
+      }
+      if (prints) this.print(action, target);
+      if (removes) rows.remove(index);
+      // A second confirmation of a row already so moves nothing.
+      if (wasDone !== action.becomesDone)
+        this.profile.setCount(this.profile.getCount() + (action.becomesDone ? 1 : -1));
+    });
+  }
+
+  private print(action: AdminAction, record: ParticipantRecord): void {
+    const { heading, values } = action.receipt(record);
+    printReceipt(this.printer, heading, values);
+  }
+
+  // ---- edit form save ------------------------------------------------------------------------
+
+  /**
+   * Saves an edit of a record captured when its form opened. The answer's values are written into that
+   * record where it stands when the answer arrives; a row whose category the selection no longer shows
+   * leaves the list it is in.
+   */
+  async saveEdit(
+    screen: ScreenState,
+    list: ListName,
+    record: ParticipantRecord,
+    send: () => Promise<unknown>,
+    keys: readonly string[],
+  ): Promise<void> {
+    const answer = await send();
+    console.log(show(answer));
+    const saved = element0(answer);
+    if (!isRecord(saved)) throw new RequestFailed('the saved participant is not an object');
+    if (!screen.mounted) return;
+    const rows = this.list(list);
+    const index = rows.find(record);
+    if (index < 0) return;
+    this.redraw(screen, () => {
+      const target = rows.record(index)!;
+      for (const key of keys) target[key] = key in saved ? saved[key] : null;
+      // names and numbers may have changed in place: the search prepares them again
+      forgetPrepared(this.main.records);
+      forgetPrepared(this.match.records);
+      const category = this.profile.categoryEntries.find(
+        (e) => e.label === this.file.categoryController.text,
+      );
+      if (category && category.code !== null && target.category !== category.code) rows.remove(index);
+    });
+  }
+
+  // ---- leaving -------------------------------------------------------------------------------
+
+  /** What every way out of the screen resets. */
+  resetOnLeave(): void {
+    this.main.clear();
+    this.profile.setCount(0);
+    this.file.searchController.text = '';
+    this.file.list_visible = true;
+    this.file.match_visible = false;
+  }
+}

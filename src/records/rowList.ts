@@ -1,0 +1,124 @@
+// A list of records with its per-row flag lists, kept in step by construction: every write goes through
+// here, whole rows at a time and bounds-checked.
+import type { ParticipantRecord } from '../main/app';
+import { forgetPrepared } from '../main/participantSearch';
+
+/** The flags of one row. `statement` is the "Collected" label, where a screen has one. */
+export interface RowFlags {
+  got_details: boolean;
+  done: boolean;
+  not_done: boolean;
+  statement: boolean;
+}
+
+/** Where a list and its flag lists live (the application state, or a screen file's variables). */
+export interface ListStorage {
+  records: ParticipantRecord[];
+  got_details: boolean[];
+  done: boolean[];
+  not_done: boolean[];
+  /** Null where the screen keeps no such list. */
+  statement: boolean[] | null;
+}
+
+export interface ListBinding {
+  read(): ListStorage;
+  write(lists: ListStorage): void;
+}
+
+export class RowList {
+  constructor(private readonly binding: ListBinding) {}
+
+  get records(): readonly ParticipantRecord[] {
+    return this.binding.read().records;
+  }
+
+  get count(): number {
+    return this.records.length;
+  }
+
+  /** The record at `index`, or undefined past either end: never a hole. */
+  record(index: number): ParticipantRecord | undefined {
+    return Number.isInteger(index) && index >= 0 && index < this.count ? this.records[index] : undefined;
+  }
+
+  flags(index: number): RowFlags | undefined {
+    const lists = this.binding.read();
+    if (this.record(index) === undefined) return undefined;
+    return {
+      got_details: lists.got_details[index] === true,
+      done: lists.done[index] === true,
+      not_done: lists.not_done[index] === true,
+      statement: lists.statement?.[index] === true,
+    };
+  }
+
+  /** Replaces the list whole: each record with the flags `flagsOf` gives it, details closed. */
+  assign(
+    records: ParticipantRecord[],
+    flagsOf: (record: ParticipantRecord) => Omit<RowFlags, 'got_details'>,
+  ): void {
+    const lists = this.binding.read();
+    const rows = records.map(flagsOf);
+    this.binding.write({
+      records,
+      got_details: records.map(() => false),
+      done: rows.map((r) => r.done),
+      not_done: rows.map((r) => r.not_done),
+      statement: lists.statement === null ? null : rows.map((r) => r.statement),
+    });
+    forgetPrepared(records);
+  }
+
+  clear(): void {
+    this.assign([], () => ({ done: false, not_done: false, statement: false }));
+  }
+
+  /** Sets some flags of one row; does nothing for a row that is not there. */
+  setFlags(index: number, flags: Partial<RowFlags>): void {
+    if (this.record(index) === undefined) return;
+    const lists = this.binding.read();
+    const write = (list: boolean[] | null, value: boolean | undefined) => {
+      if (list !== null && value !== undefined) list[index] = value;
+    };
+    write(lists.got_details, flags.got_details);
+    write(lists.done, flags.done);
+    write(lists.not_done, flags.not_done);
+    write(lists.statement, flags.statement);
+  }
+
+  /** Takes one row out of the list and every flag list; does nothing for a row that is not there. */
+  remove(index: number): void {
+    if (this.record(index) === undefined) return;
+    const lists = this.binding.read();
+    lists.records.splice(index, 1);
+    lists.got_details.splice(index, 1);
+    lists.done.splice(index, 1);
+    lists.not_done.splice(index, 1);
+    lists.statement?.splice(index, 1);
+    forgetPrepared(lists.records);
+  }
+
+  /**
+   * Where a record captured earlier stands now: the same object, else the first with an equal name and
+   * register_id; -1 when it has gone.
+   */
+  find(record: ParticipantRecord): number {
+    const index = this.records.indexOf(record);
+    if (index >= 0) return index;
+    return this.records.findIndex((r) => isEqualRow(r, record));
+  }
+
+  /** Every row that is the record or equals it by name and register_id, last first (so removal is safe). */
+  equalRows(record: ParticipantRecord): number[] {
+    const found: number[] = [];
+    this.records.forEach((r, i) => {
+      if (r === record || isEqualRow(r, record)) found.push(i);
+    });
+    return found.reverse();
+  }
+}
+
+export function isEqualRow(a: ParticipantRecord, b: ParticipantRecord): boolean {
+  return a.name === b.name && a.register_id === b.register_id;
+}

@@ -1,0 +1,205 @@
+// The records screens' one view: the search field, the two selectors and the list of the mode shown,
+// whose rows a screen describes by its texts and rules.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import type { ParticipantRecord } from '../main/app';
+import { textForm } from '../main/participantSearch';
+import { rowKeyOf } from '../screens/search';
+import { DropDown, type DropDownEntry } from '../toolkit/dropDown';
+import { HighlightText } from '../toolkit/highlight';
+import { LazyList } from '../toolkit/lazyList';
+import { OutlinedField, type TextEditingController } from '../toolkit/text';
+import type { ListName } from './engine';
+import type { RowFlags, RowList } from './rowList';
+
+/** A row's controls, in the order they stack at the end of its line. */
+export type RowControl = 'undo' | 'statement' | 'do' | 'edit';
+
+export interface DetailText {
+  label: string;
+  value: string;
+  /** The value wraps in a box of this width beside its label. */
+  boxWidth?: number;
+}
+
+export interface RowDescription {
+  labels: { undo: string; statement: string; do: string; edit: string };
+  /** Which controls a row shows, by its flags and whether rows are in edit mode. */
+  controls(flags: RowFlags, editing: boolean): RowControl[];
+  detailLines(record: ParticipantRecord): DetailText[];
+}
+
+export interface RecordsViewProps {
+  searchController: TextEditingController;
+  statusController: TextEditingController;
+  categoryController: TextEditingController;
+  statusEntries: readonly string[];
+  categoryLabels: readonly string[];
+  onSearchChanged(text: string): void;
+  onStatusChosen(value: string): void;
+  onCategoryChosen(value: string): void;
+  /** The list shown: the main list or the search results. */
+  shown: ListName;
+  rows: RowList;
+  editing: boolean;
+  describe: RowDescription;
+  onRowTap(list: ListName, index: number): void;
+  onControl(list: ListName, index: number, control: Exclude<RowControl, 'statement'>): void;
+}
+
+const entriesOf = (labels: readonly string[]): DropDownEntry[] => labels.map((l) => ({ label: l, value: l }));
+
+/** Even rows a light grey (0xCFE8E2E2), odd rows white. */
+export function alterColor(index: number): string {
+  return index % 2 === 0 ? 'rgba(232, 226, 226, 0.812)' : '#ffffff';
+}
+
+const CONTROL_COLORS = { undo: 'error', do: 'success', edit: 'primary' } as const;
+
+export function RecordsView(props: RecordsViewProps) {
+  const { rows, shown, describe, editing } = props;
+  const query = props.searchController.text;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', pt: 1 }}>
+      <OutlinedField
+        controller={props.searchController}
+        label="Name/IC/Phone"
+        width={345}
+        onChanged={props.onSearchChanged}
+      />
+      <Box sx={{ display: 'flex', gap: 1, my: 1 }}>
+        <DropDown
+          label="Status"
+          controller={props.statusController}
+          entries={entriesOf(props.statusEntries)}
+          initial={props.statusEntries[0]}
+          onSelected={props.onStatusChosen}
+          width={160}
+        />
+        <DropDown
+          label="Category"
+          controller={props.categoryController}
+          entries={entriesOf(props.categoryLabels)}
+          initial={props.categoryLabels[0]}
+          onSelected={props.onCategoryChosen}
+          width={170}
+        />
+      </Box>
+      <Box sx={{ width: 400, maxWidth: '100%', height: 500, display: 'flex' }}>
+        <LazyList
+          key={shown}
+          label={shown === 'main' ? 'Records' : 'Search results'}
+          count={rows.count}
+          estimateSize={56}
+          rowKey={(i) => rowKeyOf(rows.record(i))}
+          buildRow={(i) => {
+            const record = rows.record(i);
+            const flags = rows.flags(i);
+            if (!record || !flags) return null;
+            return (
+              <RecordRow
+                index={i}
+                record={record}
+                flags={flags}
+                editing={editing}
+                describe={describe}
+                query={shown === 'match' ? query : null}
+                onTap={() => props.onRowTap(shown, i)}
+                onControl={(control) => props.onControl(shown, i, control)}
+              />
+            );
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function RecordRow(props: {
+  index: number;
+  record: ParticipantRecord;
+  flags: RowFlags;
+  editing: boolean;
+  describe: RowDescription;
+  /** The search text to highlight in a search-result row's name. */
+  query: string | null;
+  onTap(): void;
+  onControl(control: Exclude<RowControl, 'statement'>): void;
+}) {
+  const { record, flags, describe } = props;
+  const background = alterColor(props.index);
+  const name = textForm(record.name);
+  const no = textForm(record.no);
+  const title: ReactNode =
+    props.query === null ? (
+      `${no}  ${name}`
+    ) : (
+      <>
+        {`${no}  `}
+        <Box
+          component="span"
+          sx={{ display: 'inline-block', width: 200, height: 20, overflow: 'hidden', verticalAlign: 'top' }}
+        >
+          <HighlightText text={name} query={props.query} />
+        </Box>
+      </>
+    );
+  return (
+    <Box sx={{ bgcolor: background, borderBottom: '1px solid #ddd', px: 1, py: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        {/* biome-ignore lint/a11y/useSemanticElements: the row line holds the row's buttons, which a button may not */}
+        <Box
+          role="button"
+          tabIndex={0}
+          aria-expanded={flags.got_details}
+          onClick={props.onTap}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') props.onTap();
+          }}
+          sx={{ flex: 1, cursor: 'pointer', minHeight: 36, display: 'flex', alignItems: 'center' }}
+        >
+          <Box sx={{ width: 220, height: 20, overflow: 'hidden', whiteSpace: 'pre', lineHeight: '20px' }}>
+            {title}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          {describe.controls(flags, props.editing).map((control) =>
+            control === 'statement' ? (
+              <Box key={control} component="b" sx={{ color: 'green', whiteSpace: 'pre-wrap' }}>
+                {describe.labels.statement}
+              </Box>
+            ) : (
+              <Button
+                key={control}
+                variant="contained"
+                size="small"
+                color={CONTROL_COLORS[control]}
+                sx={{ width: 80, minWidth: 80, textTransform: 'none' }}
+                onClick={() => props.onControl(control)}
+              >
+                {describe.labels[control]}
+              </Button>
+            ),
+          )}
+        </Box>
+      </Box>
+      {flags.got_details && (
+        <Box sx={{ fontSize: 14, whiteSpace: 'pre-wrap', pb: 0.5 }}>
+          {describe.detailLines(record).map((line) => (
+            <Box key={line.label} sx={{ display: 'flex', alignItems: 'flex-start' }}>
+              <span>{line.label}</span>
+              {line.boxWidth === undefined ? (
+                <span>{line.value}</span>
+              ) : (
+                <Box component="span" sx={{ width: line.boxWidth }}>
+                  {line.value}
+                </Box>
+              )}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

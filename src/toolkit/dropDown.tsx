@@ -1,0 +1,62 @@
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { TextEditingController } from './text';
+
+export interface DropDownEntry {
+  label: string;
+  value: string;
+}
+
+export interface DropDownProps {
+  controller: TextEditingController;
+  entries: readonly DropDownEntry[];
+  /** Written into the controller when the drop-down is first drawn, without running the handler. */
+  initial?: string;
+  /** Runs on every choice, also of the entry already shown. */
+  onSelected?: (value: string) => void;
+  label: string;
+  width?: number;
+}
+
+/** A drop-down of fixed entries bound to a text controller: a choice writes its label there, then runs the handler. */
+export function DropDown({ controller, entries, initial, onSelected, label, width }: DropDownProps) {
+  const text = useSyncExternalStore(controller.changed.subscribe, () => controller.text);
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the initial entry applies once, when first drawn
+  useLayoutEffect(() => {
+    if (initial !== undefined) controller.text = initial;
+  }, []);
+  return (
+    <>
+      <Button
+        ref={anchor}
+        variant="outlined"
+        aria-label={label}
+        aria-haspopup="listbox"
+        onClick={() => setOpen(true)}
+        sx={{ width, justifyContent: 'space-between', textTransform: 'none', color: 'text.primary' }}
+        endIcon={<span aria-hidden="true">▾</span>}
+      >
+        {text}
+      </Button>
+      <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)} transitionDuration={0}>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            selected={entry.label === text}
+            onClick={() => {
+              setOpen(false);
+              controller.text = entry.label;
+              onSelected?.(entry.value);
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
