@@ -149,8 +149,8 @@ function adminAction(script: string, becomesDone: boolean): AdminAction {
   };
 }
 
-const COLLECT = adminAction('confirm_admin.php', true);
-const UNCOLLECT = adminAction('uncollect_admin.php', false);
+export const COLLECT = adminAction('confirm_admin.php', true);
+export const UNCOLLECT = adminAction('uncollect_admin.php', false);
 
 const rows: RowDescription = {
   labels: { undo: 'Uncollect', statement: '\nCollected', do: 'Collect', edit: 'Edit' },

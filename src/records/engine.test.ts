@@ -1,0 +1,324 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app, type ParticipantRecord, resetAppState } from '../main/app';
+import { COLLECT, engine, UNCOLLECT, vars } from '../screens/records/record';
+import { perform } from '../test/app';
+import { type FakePrinter, installFakePrinter } from '../test/fakeDevices';
+import { deferred, type FakeHttp, installFakeHttp, json } from '../test/fakeHttp';
+import { ScreenState } from '../toolkit/screen';
+import { editFields, fillEditForm, SAVED_KEYS, tickCategory } from './editForm';
+
+class Stub extends ScreenState {
+  build() {
+    return null;
+  }
+}
+
+function stubScreen(): Stub {
+  const s = new Stub();
+  s.context = { navigator: {} as never, route: { active: true, changed: { notify() {} } } as never };
+  return s;
+}
+const leave = (s: Stub) => {
+  (s.context.route as { active: boolean }).active = false;
+};
+
+const row = (no: number, status: string, category: string, name = `P${no}`): ParticipantRecord => ({
+  no: String(no),
+  name,
+  ic: `IC${no}`,
+  mobile: `01${no}`,
+  email: `p${no}@x`,
+  size: 'M',
+  category,
+  status,
+  last_update: status === 'Y' ? '2026-12-20 08:00:00' : '- -',
+  issuer: '',
+  register_id: `R${no}`,
+});
+
+const ANSWER = [
+  row(1, 'Y', '3KM'),
+  row(2, 'N', '3KM'),
+  row(3, '', '3KM'),
+  row(4, 'Y', '6KM'),
+  row(5, 'N', '6KM'),
+];
+const names = (records: readonly ParticipantRecord[]) => records.map((r) => r.name);
+const main = () => ({
+  names: names(app.collectedData),
+  collected: app.collected,
+  not_collect: app.not_collect,
+  statement: app.collected_statement,
+  details: app.got_details,
+});
+
+let http: FakeHttp;
+let printer: FakePrinter;
+let screen: Stub;
+
+function select(status: string, category: string) {
+  vars.statusController.text = status;
+  vars.categoryController.text = category;
+}
+
+beforeEach(() => {
+  resetAppState();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  http = installFakeHttp().on('get_record_admin.php', json(ANSWER));
+  printer = installFakePrinter();
+  screen = stubScreen();
+  engine.resetOnLeave();
+  app.collected_count = 7;
+  select('All', 'All Category');
+});
+
+describe('main-list rebuilds', () => {
+  it.each([
+    ['category', 'All', 'All Category', ['P1', 'P2', 'P3', 'P4', 'P5'], 2],
+    ['status', 'All', 'All Category', ['P1', 'P2', 'P3', 'P4', 'P5'], 2],
+    ['category', 'Collected', 'All Category', ['P1', 'P4'], 2],
+    ['status', 'Collected', 'All Category', ['P1', 'P4'], 7],
+    ['status', 'Not Collect', 'All Category', ['P2', 'P5'], 7],
+    ['category', 'All', 'Run 3km', ['P1', 'P2'], 7],
+    ['status', 'Collected', 'Run 6km', ['P4'], 7],
+    ['category', 'Not Collect', 'Run 9km', [], 7],
+  ])(
+    'the %s handler for (%s, %s) takes %j and leaves the count at %d',
+    async (handler, status, category, taken, count) => {
+      select(status, category);
+      await perform(() =>
+        handler === 'category'
+          ? engine.categoryChosen(screen, category)
+          : engine.statusChosen(screen, status),
+      );
+      expect(main().names).toEqual(taken);
+      expect(app.collected_count).toBe(count);
+      expect(app.collected.length).toBe(taken.length);
+      expect(app.got_details.every((d) => d === false)).toBe(true);
+    },
+  );
+
+  it('gives each taken row its flags by its status, and the refetch takes every row of a category', async () => {
+    select('All', 'Run 3km');
+    await perform(() => engine.buildCollected(screen));
+    expect(main()).toEqual({
+      names: ['P1', 'P2', 'P3'],
+      collected: [true, false, false],
+      not_collect: [false, true, true],
+      statement: [true, false, false],
+      details: [false, false, false],
+    });
+    expect(app.collected_count).toBe(7);
+  });
+
+  it('sends nothing for a selection that is none of the entries, and nothing when neither list is shown', async () => {
+    select('Somewhere', 'All Category');
+    await perform(() => engine.categoryChosen(screen, 'Run 3km'));
+    vars.list_visible = false;
+    select('All', 'All Category');
+    await perform(() => engine.statusChosen(screen, 'All'));
+    expect(http.requests).toEqual([]);
+  });
+
+  it('an answer that is not a list of objects changes nothing', async () => {
+    app.collectedData = [row(9, 'Y', '3KM')];
+    app.collected = [true];
+    app.not_collect = [false];
+    app.collected_statement = [true];
+    app.got_details = [true];
+    for (const bad of [json({}), json([row(1, 'Y', '3KM'), 'x']), { body: '<html>' }]) {
+      http.on('get_record_admin.php', bad);
+      await perform(() => engine.categoryChosen(screen, 'All Category'));
+    }
+    expect(main().names).toEqual(['P9']);
+    expect([app.got_details, app.collected_count]).toEqual([[true], 7]);
+  });
+
+  it('an answer after the screen has left refills nothing', async () => {
+    const late = deferred();
+    http.on('get_record_admin.php', late.answer);
+    const pending = engine.categoryChosen(screen, 'All Category');
+    leave(screen);
+    engine.resetOnLeave();
+    await perform(async () => {
+      late.resolve(json(ANSWER));
+      await pending.catch(() => {});
+    });
+    expect([app.collectedData, app.collected_count]).toEqual([[], 0]);
+  });
+});
+
+describe('search', () => {
+  it('typing filters the main list by the case at once; emptying the text fetches the list again', async () => {
+    app.collectedData = ANSWER.map((r) => ({ ...r }));
+    select('Not Collect', 'All Category');
+    await perform(() => engine.searchChanged(screen, 'p'));
+    expect([vars.list_visible, vars.match_visible]).toEqual([false, true]);
+    expect(names(vars.matchResult)).toEqual(['P2', 'P5']);
+    expect(vars.collected_match).toEqual([false, false]);
+    // the search results are the main list's own record objects
+    expect(vars.matchResult[0]).toBe(app.collectedData[1]);
+    expect(http.requests).toEqual([]);
+    await perform(() => engine.searchChanged(screen, ''));
+    expect([vars.list_visible, vars.match_visible]).toEqual([true, false]);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('a selector choice in search mode makes the whole answer the main list and searches it', async () => {
+    vars.searchController.text = 'P';
+    vars.list_visible = false;
+    vars.match_visible = true;
+    select('Collected', 'Run 6km');
+    await perform(() => engine.statusChosen(screen, 'Collected'));
+    expect(main().names).toEqual(['P1', 'P2', 'P3', 'P4', 'P5']);
+    expect(names(vars.matchResult)).toEqual(['P4']);
+    expect(app.collected_count).toBe(7);
+  });
+});
+
+describe('collect and uncollect', () => {
+  const answer = json([{ last_update: '2026-12-20 09:15:00', issuer: 'Admin' }]);
+
+  async function loaded(status = 'All') {
+    select(status, 'All Category');
+    await perform(() => engine.statusChosen(screen, status));
+  }
+
+  async function press(list: 'main' | 'match', name: string, kind: 'collect' | 'uncollect') {
+    http.on(kind === 'collect' ? 'confirm_admin.php' : 'uncollect_admin.php', answer);
+    const rows = engine.list(list);
+    const record = rows.records.find((r) => r.name === name)!;
+    await perform(() => engine.runAdmin(screen, kind === 'collect' ? COLLECT : UNCOLLECT, list, record));
+    return record;
+  }
+
+  it('under "All" marks the row, writes the answer and the status, counts once, and prints nothing', async () => {
+    await loaded('All');
+    app.collected_count = 2;
+    const record = await press('main', 'P2', 'collect');
+    expect(record).toMatchObject({ status: 'Y', last_update: '2026-12-20 09:15:00', issuer: 'Admin' });
+    expect(main().collected).toEqual([true, true, false, true, false]);
+    expect(app.collected_count).toBe(3);
+    await press('main', 'P2', 'collect');
+    expect(app.collected_count).toBe(3);
+    expect(printer.prints).toEqual([]);
+  });
+
+  it('under "Not Collect" removes the row with its flags, counts and prints the receipt', async () => {
+    await loaded('Not Collect');
+    app.collected_count = 2;
+    await press('main', 'P2', 'collect');
+    expect(main().names).toEqual(['P5']);
+    expect(main().collected).toEqual([false]);
+    expect(app.collected_count).toBe(3);
+    expect(printer.prints.map((p) => p.text)).toEqual([
+      'Collected!\n2026-12-20 09:15:00\nP2\nThank you!\n\n',
+    ]);
+  });
+
+  it('from the search results removes equal main-list rows under "Collected" and prints "Uncollected!"', async () => {
+    await loaded('Collected');
+    app.collectedData.push({ ...app.collectedData[0]! });
+    app.collected.push(true);
+    app.not_collect.push(false);
+    app.collected_statement.push(true);
+    app.got_details.push(false);
+    vars.searchController.text = 'P1';
+    engine.buildResult(screen, 'P1');
+    app.collected_count = 3;
+    await press('match', 'P1', 'uncollect');
+    // the pressed result row goes; its twin result row stays until the next search
+    expect(names(vars.matchResult)).toEqual(['P1']);
+    expect(main().names).toEqual(['P4']);
+    expect(app.collected_count).toBe(2);
+    expect(printer.prints[0]?.text.startsWith('Uncollected!\n')).toBe(true);
+  });
+
+  it('applies to the participant captured at the press, even after the list moved under it', async () => {
+    await loaded('All');
+    const pending = deferred();
+    http.on('confirm_admin.php', pending.answer);
+    const target = app.collectedData[4]!; // P5
+    const run = engine.runAdmin(screen, COLLECT, 'main', target);
+    engine.list('main').remove(0);
+    engine.list('main').remove(0);
+    await perform(async () => {
+      pending.resolve(answer);
+      await run;
+    });
+    expect(http.requests.at(-1)?.fields[0]).toEqual(['who', 'P5']);
+    expect(main().collected).toEqual([false, true, true]);
+    expect(main().names).toEqual(['P3', 'P4', 'P5']);
+  });
+
+  it('a row that has gone changes no list and no count; an answer "[]" changes nothing at all', async () => {
+    await loaded('Not Collect');
+    const gone = { ...app.collectedData[0]!, name: 'Nobody', register_id: 'R0' };
+    http.on('confirm_admin.php', answer);
+    await perform(() => engine.runAdmin(screen, COLLECT, 'main', gone));
+    expect([main().names, app.collected_count]).toEqual([['P2', 'P5'], 7]);
+    expect(printer.prints).toHaveLength(1);
+    http.on('confirm_admin.php', json([]));
+    await perform(() => engine.runAdmin(screen, COLLECT, 'main', app.collectedData[0]!).catch(() => {}));
+    expect([main().names, printer.prints.length]).toEqual([['P2', 'P5'], 1]);
+  });
+});
+
+describe('edit form', () => {
+  const ticks = [
+    { label: 'Run 3km', code: '3KM' },
+    { label: 'Run 6km', code: '6KM' },
+    { label: 'Run 9km', code: '9KM' },
+  ];
+
+  it("starts from the row's own values, also a size or category that is none of the entries", () => {
+    fillEditForm(vars, { ...row(1, 'Y', '6KM'), size: 'XS' }, ticks);
+    expect([vars.the_size.text, vars.edit_category, vars.category_tick]).toEqual([
+      'XS',
+      '6KM',
+      [false, true, false],
+    ]);
+    fillEditForm(vars, { ...row(2, 'N', 'Ride 10KM'), size: 'Kids' }, ticks);
+    expect([vars.the_size.text, vars.edit_category, vars.category_tick]).toEqual([
+      'Kids',
+      'Ride 10KM',
+      [false, false, false],
+    ]);
+    expect(editFields(vars, row(2, 'N', 'x'), '10007')).toEqual([
+      ['id', 'R2'],
+      ['name', 'P2'],
+      ['ic', 'IC2'],
+      ['mobile', '012'],
+      ['size', 'Kids'],
+      ['email', 'p2@x'],
+      ['category', 'Ride 10KM'],
+      ['event_id', '10007'],
+    ]);
+  });
+
+  it('a tick is the only one ticked and selects its code; unticking keeps the code', () => {
+    fillEditForm(vars, row(1, 'Y', '6KM'), ticks);
+    tickCategory(vars, ticks, 2, true);
+    expect([vars.edit_category, vars.category_tick]).toEqual(['9KM', [false, false, true]]);
+    tickCategory(vars, ticks, 2, false);
+    expect([vars.edit_category, vars.category_tick]).toEqual(['9KM', [false, false, false]]);
+  });
+
+  it('a save writes the answer into the captured row and takes it out when its category is no longer shown', async () => {
+    select('All', 'Run 3km');
+    await perform(() => engine.categoryChosen(screen, 'Run 3km'));
+    const record = app.collectedData[1]!; // P2
+    const saved = { name: 'P2 New', ic: 'IC', mobile: '0', size: 'L', email: 'e' };
+    engine.list('main').remove(0);
+    await perform(() =>
+      engine.saveEdit(screen, 'main', record, async () => [{ ...saved, category: '3KM' }], SAVED_KEYS),
+    );
+    expect(app.collectedData[0]).toMatchObject({ ...saved, category: '3KM' });
+    await perform(() => engine.saveEdit(screen, 'main', record, async () => [saved], SAVED_KEYS));
+    // no category in the answer: stored as no value, which no Run category shows
+    expect(record.category).toBeNull();
+    expect(main().names).toEqual([]);
+    expect(app.collected_count).toBe(7);
+  });
+});
