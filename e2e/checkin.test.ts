@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { createDemoData } from '../event-server/model';
-import { writeQrVideo } from './fixtures/y4m';
+import { qrCameraArgs } from './fixtures/chromium';
 import { type Desk, setUpDesks, signIn, title, visible } from './harness';
 
 // The demo data is the same crowd on every start, so its tags are known before a server runs.
@@ -12,18 +10,13 @@ const [first, second] = crowd;
 if (!first || !second) throw new Error('demo data has too few participants');
 
 // The camera sees nothing for a second, the first participant's code for two, then the second's for six.
-const video = resolve(import.meta.dirname, '../.test-output/checkin-camera.y4m');
-mkdirSync(resolve(video, '..'), { recursive: true });
-writeQrVideo(video, ['', first.sms_tag, first.sms_tag, ...Array(6).fill(second.sms_tag)], {
-  framesPerCode: 25,
-});
-
 const open = setUpDesks({
-  extraArgs: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ],
+  extraArgs: qrCameraArgs('checkin-camera', [
+    '',
+    first.sms_tag,
+    first.sms_tag,
+    ...Array(6).fill(second.sms_tag),
+  ]),
 });
 
 async function atCheckInDesk(desk: Desk, user = 'admin', password = 'admin123') {

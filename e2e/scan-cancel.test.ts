@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
-import { writeQrVideo } from './fixtures/y4m';
+import { qrCameraArgs } from './fixtures/chromium';
 import { type Desk, setUpDesks, signIn, title, visible } from './harness';
 
 // A camera that never sees a code, so the scan can only end by "Cancel".
-const video = resolve(import.meta.dirname, '../.test-output/blank-camera.y4m');
-mkdirSync(resolve(video, '..'), { recursive: true });
-writeQrVideo(video, [''], { framesPerCode: 10 });
-
 const open = setUpDesks({
-  extraArgs: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ],
+  extraArgs: qrCameraArgs('blank-camera', ['']),
 });
 
 async function atCheckInDesk(desk: Desk) {

@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { createDemoData } from '../event-server/model';
-import { writeQrVideo } from './fixtures/y4m';
+import { qrCameraArgs } from './fixtures/chromium';
 import { type Desk, setUpDesks, signIn, title, visible } from './harness';
 
 // Someone the demo data has not handed a T-shirt to: the same crowd on every start.
 const person = createDemoData().participants.find((p) => p.collection === null && Number(p.no) % 10 !== 0);
 if (!person) throw new Error('the demo data has no one left to collect');
 
-const video = resolve(import.meta.dirname, '../.test-output/tshirt-camera.y4m');
-mkdirSync(resolve(video, '..'), { recursive: true });
-writeQrVideo(video, ['', person.sms_tag], { framesPerCode: 25 });
-
 const open = setUpDesks({
-  extraArgs: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ],
+  extraArgs: qrCameraArgs('tshirt-camera', ['', person.sms_tag]),
 });
 
 async function atTshirtDesk(desk: Desk, user = 'desk', password = 'desk123') {

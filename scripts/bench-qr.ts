@@ -1,13 +1,13 @@
 // QR scanning in headless Chromium with a fake camera playing generated footage: the decoder's time per
 // 640x480 frame, and scan() to decoded text with the camera off (cold) and still on from a scan 2 s before (warm).
 // Serves the scanner source through Vite's dev server, so the wasm comes from the page's own origin.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
+import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from '../e2e/fixtures/chromium';
 import { writeQrVideo } from '../e2e/fixtures/y4m';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -66,11 +66,6 @@ function benchPage(): Plugin {
   };
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
@@ -104,17 +99,7 @@ async function withCamera<T>(
 ): Promise<T> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
   });
   try {
     const context = await browser.newContext({ permissions: ['camera'], serviceWorkers: 'block' });
