@@ -431,3 +431,104 @@ describe('demo data', () => {
     expect([p.checkedInAt, p.collection]).toEqual([null, null]);
   });
 });
+
+describe('records screen scripts', () => {
+  type Row = Record<string, string>;
+  const ask = async (script: string, fields: Record<string, string>) =>
+    (await (await post(script, form(fields))).json()) as Row[];
+  const records = () => ask('get_record_admin.php', { event_id: EVENT.id });
+  const rowOf = async (registerId: string) => (await records()).find((r) => r.register_id === registerId);
+  /** Names are looked up by name alone: only a participant whose name nobody shares is a fair pick. */
+  const uncollectedWithOwnName = (skip: Set<string>) =>
+    server.data.participants.find(
+      (p) =>
+        p.collection === null &&
+        !skip.has(p.register_id) &&
+        server.data.participants.filter((x) => x.name === p.name).length === 1,
+    )!;
+  const DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+  it('save an edit, answer the saved values and show them in both lists, no other row touched', async () => {
+    const p = server.data.participants[3]!;
+    const edit = {
+      name: 'Zoë Tan-Lim + Co',
+      ic: '010203-14-5678',
+      mobile: '019-7654321',
+      size: 'XXL',
+      email: 'zoe.tanlim@example.com',
+      category: 'Ride 30KM',
+    };
+    const before = await records();
+    const participantsBefore = await ask('get_participant.php', { event_id: EVENT.id });
+
+    expect(await ask('save_edit.php', { id: p.register_id, ...edit, event_id: EVENT.id })).toEqual([edit]);
+
+    const after = await records();
+    expect(after).toEqual(before.map((r) => (r.register_id === p.register_id ? { ...r, ...edit } : r)));
+    const participants = await ask('get_participant.php', { event_id: EVENT.id });
+    expect(participants).toEqual(
+      participantsBefore.map((r) => (r.register_id === p.register_id ? { ...r, ...edit } : r)),
+    );
+  });
+
+  it.each([
+    ['an unknown id', { id: 'R10007-9999', event_id: EVENT.id }],
+    ['another event', { event_id: '10008' }],
+    ['no event', {}],
+  ])('answer an edit for %s with [] and change nothing', async (_name, fields) => {
+    const p = server.data.participants[4]!;
+    const before = await records();
+    const answer = await ask('save_edit.php', { id: p.register_id, name: 'Changed', size: 'XS', ...fields });
+    expect(answer).toEqual([]);
+    expect(await records()).toEqual(before);
+  });
+
+  it('collect with and without an event, keep the first collection, then take it back', async () => {
+    const a = uncollectedWithOwnName(new Set());
+    const b = uncollectedWithOwnName(new Set([a.register_id]));
+
+    const [collectedA] = await ask('confirm_admin.php', {
+      who: a.name,
+      issuer: 'Administrator',
+      event_id: EVENT.id,
+    });
+    const [collectedB] = await ask('confirm_admin.php', { who: b.name, issuer: 'Desk Staff' });
+    expect(collectedA).toEqual({ last_update: expect.stringMatching(DATE), issuer: 'Administrator' });
+    expect(collectedB).toEqual({ last_update: expect.stringMatching(DATE), issuer: 'Desk Staff' });
+    expect(await rowOf(a.register_id)).toMatchObject({ status: 'Y', ...collectedA });
+    expect(await rowOf(b.register_id)).toMatchObject({ status: 'Y', ...collectedB });
+
+    // a second confirmation answers the first collection and records nothing new
+    expect(await ask('confirm_admin.php', { who: a.name, issuer: 'Desk Staff', event_id: EVENT.id })).toEqual(
+      [collectedA],
+    );
+    expect(await rowOf(a.register_id)).toMatchObject({ status: 'Y', ...collectedA });
+
+    const [taken] = await ask('uncollect_admin.php', {
+      who: a.name,
+      issuer: 'Desk Staff',
+      event_id: EVENT.id,
+    });
+    expect(taken).toEqual({ last_update: expect.stringMatching(DATE), issuer: 'Desk Staff' });
+    expect(taken!.last_update! >= collectedA!.last_update!).toBe(true);
+    expect(await rowOf(a.register_id)).toMatchObject({ status: 'N', last_update: '- -', issuer: '' });
+    expect(await rowOf(b.register_id)).toMatchObject({ status: 'Y', ...collectedB });
+  });
+
+  it.each([
+    ['confirm_admin.php', 'an unknown name', { who: 'Nobody Here', event_id: EVENT.id }],
+    ['confirm_admin.php', 'another event', { event_id: '10008' }],
+    ['uncollect_admin.php', 'an unknown name', { who: 'Nobody Here', event_id: EVENT.id }],
+    ['uncollect_admin.php', 'another event', { event_id: '10008' }],
+    ['uncollect_admin.php', 'no event', {}],
+  ])('answer %s for %s with [] and change nothing', async (script, _name, fields) => {
+    const collected = server.data.participants.find(
+      (p) => p.collection !== null && server.data.participants.filter((x) => x.name === p.name).length === 1,
+    )!;
+    const uncollected = uncollectedWithOwnName(new Set());
+    const who = script === 'confirm_admin.php' ? uncollected.name : collected.name;
+    const before = await records();
+    expect(await ask(script, { who, issuer: 'Desk Staff', ...fields })).toEqual([]);
+    expect(await records()).toEqual(before);
+  });
+});

@@ -1,0 +1,112 @@
+// The collection records screen at 1k, 10k and 50k rows: a selector's rebuild of the main list, with
+// and without decoding the answer, and the search as it is typed over the main list.
+
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { formatDateTime, generateParticipants } from '../event-server/model';
+import { collectionRow } from '../event-server/server';
+import { engine, vars } from '../src/screens/records/record';
+import type { ScreenState } from '../src/toolkit/screen';
+
+const SIZES = [1_000, 10_000, 50_000];
+const ROUNDS = 10;
+const FIRST_KEYS = ['t', 'a', '0', '9', 'l'];
+const LATER_KEYS = ['ta', 'tan', 'tan ', '01', '012', '0123', '90', '900', 'li', 'lim'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function time(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+/** The answer text of get_record_admin.php, two in five rows collected as at a busy desk. */
+function answerText(n: number): string {
+  const at = formatDateTime(new Date(2026, 2, 14, 9, 30, 0));
+  const rows = generateParticipants(n).map((p, i) => {
+    if (i % 5 < 2) p.collection = { at, issuer: i % 2 ? 'Desk Staff' : 'Administrator' };
+    return collectionRow(p);
+  });
+  return JSON.stringify(rows);
+}
+
+// Always mounted; a redraw only runs the change.
+const screen = {
+  mounted: true,
+  setState: (fn?: () => void) => fn?.(),
+} as unknown as ScreenState;
+
+export function main(): void {
+  const all = engine.caseOf('All', 'All Category');
+  if (all === null) throw new Error('no case for All / All Category');
+  vars.statusController.text = 'All';
+  vars.categoryController.text = 'All Category';
+  vars.searchController.text = '';
+
+  const log = console.log;
+  const rows = [];
+  for (const size of SIZES) {
+    const text = answerText(size);
+    const plain: number[] = [];
+    const decoded: number[] = [];
+    const inSearchMode: number[] = [];
+    const first: number[] = [];
+    const later: number[] = [];
+    const byKey = new Map<string, number[]>(LATER_KEYS.map((k) => [k, []]));
+    console.log = () => {};
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        // each rebuild on a freshly decoded answer, as each fetch brings one
+        const answer: unknown = JSON.parse(text);
+        plain.push(time(() => engine.rebuildMain('status', all, answer)));
+        decoded.push(time(() => engine.rebuildMain('status', all, JSON.parse(text))));
+
+        // typing starts from the main list as a selector left it: the first key prepares its texts
+        const key = FIRST_KEYS[round % FIRST_KEYS.length]!;
+        first.push(time(() => engine.searchChanged(screen, key)));
+        for (const query of LATER_KEYS) {
+          const ms = time(() => engine.searchChanged(screen, query));
+          later.push(ms);
+          byKey.get(query)!.push(ms);
+        }
+
+        // a selector chosen in search mode searches again at once, preparing the new list
+        vars.searchController.text = 'tan';
+        const again: unknown = JSON.parse(text);
+        inSearchMode.push(time(() => engine.rebuildSearch(all, again, true)));
+        vars.searchController.text = '';
+      }
+    } finally {
+      console.log = log;
+    }
+    // the key whose time is the worst typically, not one caught by a collection pause
+    const [slowKey, slowMs] = [...byKey]
+      .map(([key, times]) => [key, median(times)] as const)
+      .reduce((a, b) => (b[1] > a[1] ? b : a));
+    rows.push({
+      rows: size,
+      'answer KB': Math.round(Buffer.byteLength(text) / 1024),
+      'rebuild ms': median(plain).toFixed(2),
+      'rebuild + decode ms': median(decoded).toFixed(2),
+      'rebuild in search mode ms': median(inSearchMode).toFixed(2),
+      'first keystroke ms': median(first).toFixed(2),
+      'keystroke median ms': median(later).toFixed(3),
+      'keystroke max ms': Math.max(...later).toFixed(3),
+      'slowest key, median ms': `"${slowKey}" ${slowMs.toFixed(2)}`,
+    });
+  }
+  engine.resetOnLeave();
+  vars.statusController.text = '';
+  vars.categoryController.text = '';
+  console.log(
+    '\nCollection records: rebuild and search per keystroke, medians of ' +
+      `${ROUNDS} rounds (targets at 50,000: keystroke under 8 ms, rebuild without decoding under 30 ms)`,
+  );
+  console.table(rows);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
