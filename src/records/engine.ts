@@ -3,7 +3,7 @@
 // Each screen supplies its differences as a profile.
 import type { ParticipantRecord } from '../main/app';
 import { describeList, show } from '../main/log';
-import { forgetPrepared, matchParticipants } from '../main/participantSearch';
+import { forgetPrepared, matchParticipants, prepareSoon } from '../main/participantSearch';
 import { asRecordList, element0, isRecord, RequestFailed } from '../platform/eventServer';
 import { type PrinterVariables, printReceipt } from '../screens/printing';
 import { runAction } from '../toolkit/action';
@@ -115,7 +115,11 @@ export class RecordsEngine {
     screen.setState(change);
   }
 
-  private flagsOf = (record: ParticipantRecord) => this.profile.rowFlags(this.profile.isDone(record));
+  private assign(list: RowList, records: ParticipantRecord[]): void {
+    list.assign(records, this.profile.isDone, this.profile.rowFlags);
+    // the main list is what the next search goes through
+    if (list === this.main) prepareSoon(records);
+  }
 
   // ---- rebuilds ------------------------------------------------------------------------------
 
@@ -127,7 +131,7 @@ export class RecordsEngine {
       c === null
         ? []
         : records.filter((r) => this.takesCategory(c, r) && this.profile.mainListTakes(source, c, r));
-    this.main.assign(taken, this.flagsOf);
+    this.assign(this.main, taken);
     if (c !== null && this.profile.recounts(source, c)) {
       this.profile.setCount(taken.filter((r) => this.profile.isDone(r)).length);
     }
@@ -138,13 +142,13 @@ export class RecordsEngine {
     const found = matchParticipants(this.main.records, text).filter(
       (r) => this.profile.statusTakes(c.status, r) && this.takesCategory(c, r),
     );
-    this.match.assign(found, this.flagsOf);
+    this.assign(this.match, found);
   }
 
   /** A selector's rebuild in search mode: the whole answer becomes the main list, then the search runs. */
   rebuildSearch(c: Case, answer: unknown, logMatches: boolean): void {
     const records = asRecordList(answer);
-    this.main.assign(records, this.flagsOf);
+    this.assign(this.main, records);
     this.fillMatches(this.file.searchController.text, c);
     if (logMatches) console.log(describeList(this.match.records));
   }

@@ -53,25 +53,40 @@ export class RowList {
     };
   }
 
-  /** Replaces the list whole: each record with the flags `flagsOf` gives it, details closed. */
+  /**
+   * Replaces the list whole, details closed: each record gets the flags of a done or a not-done row.
+   * One pass, no object per row: lists of 50,000 rows are rebuilt on every selector choice.
+   */
   assign(
     records: ParticipantRecord[],
-    flagsOf: (record: ParticipantRecord) => Omit<RowFlags, 'got_details'>,
+    isDone: (record: ParticipantRecord) => boolean,
+    flagsOf: (done: boolean) => Omit<RowFlags, 'got_details'>,
   ): void {
-    const lists = this.binding.read();
-    const rows = records.map(flagsOf);
-    this.binding.write({
-      records,
-      got_details: records.map(() => false),
-      done: rows.map((r) => r.done),
-      not_done: rows.map((r) => r.not_done),
-      statement: lists.statement === null ? null : rows.map((r) => r.statement),
-    });
+    const keepsStatement = this.binding.read().statement !== null;
+    const yes = flagsOf(true);
+    const no = flagsOf(false);
+    const n = records.length;
+    const got_details = new Array<boolean>(n);
+    const done = new Array<boolean>(n);
+    const not_done = new Array<boolean>(n);
+    const statement = keepsStatement ? new Array<boolean>(n) : null;
+    for (let i = 0; i < n; i++) {
+      const f = isDone(records[i]!) ? yes : no;
+      got_details[i] = false;
+      done[i] = f.done;
+      not_done[i] = f.not_done;
+      if (statement) statement[i] = f.statement;
+    }
+    this.binding.write({ records, got_details, done, not_done, statement });
     forgetPrepared(records);
   }
 
   clear(): void {
-    this.assign([], () => ({ done: false, not_done: false, statement: false }));
+    this.assign(
+      [],
+      () => false,
+      () => ({ done: false, not_done: false, statement: false }),
+    );
   }
 
   /** Sets some flags of one row; does nothing for a row that is not there. */

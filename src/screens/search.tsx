@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { app } from '../main/app';
 import { mask, show } from '../main/log';
 import { beginLookup } from '../main/lookup';
-import { matchParticipants, textForm } from '../main/participantSearch';
+import { matchParticipants, prepareSoon, textForm } from '../main/participantSearch';
 import { asArray, element0, parseJson, postForJsonText, textOf } from '../platform/eventServer';
 import { runAction } from '../toolkit/action';
 import { HighlightText } from '../toolkit/highlight';
@@ -58,6 +58,12 @@ export function logSecondAnswer({ second }: SearchLookup): void {
 }
 
 export abstract class ParticipantSearchDelegate extends SearchDelegate {
+  constructor() {
+    super();
+    // ready for the first keystroke by the time it is typed
+    prepareSoon(app.parData);
+  }
+
   /** What a tap on a row does, told apart by the list it was in. */
   abstract onTap(context: BuildContext, record: unknown, origin: TapOrigin): Promise<void>;
 

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { app, type ParticipantRecord } from '../../main/app';
-import { textForm } from '../../main/participantSearch';
+import { prepareSoon, textForm } from '../../main/participantSearch';
 import { element0, postJson, textOf } from '../../platform/eventServer';
 import { EditFormDialog, editFields, fillEditForm, logRow, SAVED_KEYS, SIZES } from '../../records/editForm';
 import {
@@ -186,6 +186,7 @@ export class TheRecord extends ScreenState<Record> {
 
   override initState(): void {
     runAction(() => this.initPrinter());
+    prepareSoon(app.collectedData);
   }
 
   // Every way out resets the list state, the back button as well as the back control.
