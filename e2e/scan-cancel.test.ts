@@ -34,4 +34,16 @@ describe('cancelling a scan', () => {
     assert.equal(await title(desk.page).textContent(), 'Check-In');
     assert.ok(await desk.page.getByRole('button', { name: 'Summary' }).isVisible());
   });
+
+  it('the back button over an open scanner cancels the scan and keeps the desk', async () => {
+    const desk = await open();
+    await atCheckInDesk(desk);
+    await desk.page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await desk.page.getByRole('button', { name: 'Cancel' }).waitFor();
+    await desk.page.goBack();
+    await desk.page.getByRole('button', { name: 'Cancel' }).waitFor({ state: 'detached' });
+    await desk.page.waitForTimeout(300);
+    assert.equal(await title(desk.page).textContent(), 'Check-In');
+    assert.deepEqual(desk.fieldsOf('confirm_checkin_qr.php').at(-1)?.[0], ['sms_tag', '-1']);
+  });
 });

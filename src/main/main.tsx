@@ -2,6 +2,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import { services } from '../platform/services';
 import { DEV_HOOKS } from '../platform/settings';
 import { NavigatorView } from '../toolkit/host';
 import type { Navigator } from '../toolkit/navigator';
@@ -21,7 +22,8 @@ function bindBrowserBack(navigator: Navigator): void {
   history.replaceState({ eventDesk: 'base' }, '');
   history.pushState({ eventDesk: 'guard' }, '');
   window.addEventListener('popstate', () => {
-    navigator.platformBack();
+    // Over an open scanner, back cancels the scan, as its "Cancel" does: the screen below stays.
+    if (!services.scanner.cancelOpen?.()) navigator.platformBack();
     history.pushState({ eventDesk: 'guard' }, '');
   });
 }

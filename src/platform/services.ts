@@ -19,6 +19,8 @@ export interface ScanOptions {
 /** Resolves with the decoded text, or with CANCELLED_SCAN when the user cancels. */
 export interface QrScanner {
   scan(options: ScanOptions): Promise<string>;
+  /** Cancels the scan that is open, as "Cancel" does; false when none is open. */
+  cancelOpen?(): boolean;
 }
 
 /** The text a cancelled scan gives back. */
@@ -29,6 +31,8 @@ export interface SoundPlayer {
   play(asset: string): void;
 }
 
+let loadedScanner: QrScanner | null = null;
+
 export const services: { http: HttpClient; scanner: QrScanner; sound: SoundPlayer; printer: ThermalPrinter } =
   {
     http: fetchClient,
@@ -36,8 +40,10 @@ export const services: { http: HttpClient; scanner: QrScanner; sound: SoundPlaye
       // Loaded at the first scan: the camera code and its decoder stay off the start-up path.
       async scan(options) {
         const { cameraScanner } = await import('./qr/cameraScanner');
+        loadedScanner = cameraScanner;
         return cameraScanner.scan(options);
       },
+      cancelOpen: () => loadedScanner?.cancelOpen?.() ?? false,
     },
     sound: audioPlayer,
     printer,

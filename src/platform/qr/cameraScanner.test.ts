@@ -144,6 +144,16 @@ describe('a scan', () => {
     expect(detector.detect).toHaveBeenCalledTimes(reads);
   });
 
+  it('cancels the open scan from outside (the back button), and says when none is open', async () => {
+    const { scanner } = setup();
+    expect(scanner.cancelOpen?.()).toBe(false);
+    const result = scanner.scan(OPTIONS);
+    await vi.advanceTimersByTimeAsync(FRAME);
+    expect(scanner.cancelOpen?.()).toBe(true);
+    await expect(result).resolves.toBe(CANCELLED_SCAN);
+    expect(overlay()).not.toBeInTheDocument();
+  });
+
   it('rejects a second scan while one is open', async () => {
     const { scanner } = setup();
     const first = scanner.scan(OPTIONS);

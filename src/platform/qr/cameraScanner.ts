@@ -335,7 +335,13 @@ export function createCameraScanner(overrides: Partial<CameraScannerDeps> = {}):
     });
   };
 
-  return { scan };
+  const cancelOpen = () => {
+    if (!cancelOpenScan) return false;
+    cancelOpenScan();
+    return true;
+  };
+
+  return { scan, cancelOpen };
 }
 
 export const cameraScanner: QrScanner = createCameraScanner();
