@@ -9,7 +9,7 @@ import { matchParticipants, prepareSoon, textForm } from '../main/participantSea
 import { asArray, element0, parseJson, postForJsonText, textOf } from '../platform/eventServer';
 import { runAction } from '../toolkit/action';
 import { HighlightText } from '../toolkit/highlight';
-import { LazyList } from '../toolkit/lazyList';
+import { LazyList, rowKeyOf } from '../toolkit/lazyList';
 import type { BuildContext } from '../toolkit/screen';
 import { SearchDelegate } from '../toolkit/search';
 
@@ -135,18 +135,4 @@ export abstract class ParticipantSearchDelegate extends SearchDelegate {
       />
     );
   }
-}
-
-// Rows are keyed by their record object, never by position: a new query reorders them.
-const rowKeys = new WeakMap<object, number>();
-let nextRowKey = 1;
-
-export function rowKeyOf(record: unknown): number {
-  if (typeof record !== 'object' || record === null) return 0;
-  let key = rowKeys.get(record);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(record, key);
-  }
-  return key;
 }

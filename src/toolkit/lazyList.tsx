@@ -63,3 +63,18 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, version, label
     </div>
   );
 }
+
+// Rows are keyed by their record object, never by position: a new query reorders them.
+const rowKeys = new WeakMap<object, number>();
+let nextRowKey = 1;
+
+/** A stable key for the object a row shows. */
+export function rowKeyOf(record: unknown): number {
+  if (typeof record !== 'object' || record === null) return 0;
+  let key = rowKeys.get(record);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(record, key);
+  }
+  return key;
+}
