@@ -47,7 +47,8 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,png,svg,gif,mp3,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/x_gorvel\//],
+        // the event server's scripts and the stand-in server's QR code page are never the app
+        navigateFallbackDenylist: [/^\/x_gorvel\//, /^\/demo-qr/],
         runtimeCaching: [],
       },
     }),
