@@ -57,6 +57,8 @@ describe('check-in by QR code', () => {
     await visiblePage(desk).getByText('Already Checked In!').waitFor({ timeout: 8000 });
     assert.equal(await title(desk.page).textContent(), 'Participants Check-In');
     await visiblePage(desk).getByText(second.register_id).waitFor();
+    // the cross plays frames 0 to 20 once and stays on the last
+    await visiblePage(desk).locator('canvas[data-frame="20"]').waitFor({ timeout: 4000 });
     assert.equal(desk.fieldsOf('confirm_checkin_qr.php').length, 3);
 
     await desk.page.getByRole('button', { name: 'Back' }).click();
