@@ -157,19 +157,30 @@ export const scripts: Record<string, ScriptHandler> = {
   'confirm_admin.php': (request, data) => {
     const event = request.field('event_id');
     if (event !== undefined && event !== data.event.id) return { json: [] };
-    const p = data.participants.find((x) => x.name === request.field('who'));
+    // Named by name alone: of namesakes, take one who has not collected yet.
+    const p = byName(data, request.field('who'), (x) => x.collection === null);
     if (!p) return { json: [] };
     data.collect(p, request.field('issuer') ?? '');
     return { json: [{ last_update: p.collection?.at ?? NO_DATE, issuer: p.collection?.issuer ?? '' }] };
   },
 
   'uncollect_admin.php': forEvent((request, data) => {
-    const p = data.participants.find((x) => x.name === request.field('who'));
+    const p = byName(data, request.field('who'), (x) => x.collection !== null);
     if (!p) return { json: [] };
     data.uncollect(p);
     return { json: [{ last_update: formatDateTime(new Date()), issuer: request.field('issuer') ?? '' }] };
   }),
 };
+
+/** The participant of that name, a namesake in the wanted state first. */
+function byName(
+  data: EventData,
+  name: string | undefined,
+  wanted: (p: Participant) => boolean,
+): Participant | undefined {
+  const named = data.participants.filter((p) => p.name === name);
+  return named.find(wanted) ?? named[0];
+}
 
 /** Every tenth participant registered late: the first lookup source does not know them yet. */
 function isLateRegistration(p: Participant): boolean {
