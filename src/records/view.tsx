@@ -147,7 +147,6 @@ function RecordRow(props: {
   return (
     <Box sx={{ bgcolor: background, borderBottom: '1px solid #ddd', px: 1, py: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        {/* biome-ignore lint/a11y/useSemanticElements: the row line holds the row's buttons, which a button may not */}
         <Box
           role="button"
           tabIndex={0}

@@ -4,11 +4,12 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { runAction } from '../toolkit/action';
 import { AssetGif } from '../toolkit/gif';
-import { Label } from '../toolkit/page';
+import { Label, Page } from '../toolkit/page';
 import { ScreenState, type StatefulScreen } from '../toolkit/screen';
 import { startTimer } from '../toolkit/timer';
 import { TICK_GIF } from './assets';
-import type { DetailLine } from './details';
+import { BigButton } from './common';
+import { DetailBlock, type DetailLine } from './details';
 import { ConfirmDialog } from './dialogs';
 
 export abstract class ConfirmingState<S extends StatefulScreen = StatefulScreen> extends ScreenState<S> {
@@ -45,8 +46,30 @@ export abstract class ConfirmingState<S extends StatefulScreen = StatefulScreen>
   }
 }
 
+/** A confirm screen's page: the participant, the green confirm button and, once done, the tick. */
+export function ConfirmPage(props: {
+  title: string;
+  onBack: () => void;
+  lines: DetailLine[];
+  button: string;
+  onConfirm: () => void;
+  done: string | null;
+}) {
+  return (
+    <Page appBar={{ title: props.title, centerTitle: true, onBack: () => runAction(props.onBack) }}>
+      <Box sx={{ mt: 2, mb: 2 }}>
+        <DetailBlock lines={props.lines} />
+      </Box>
+      <BigButton color="success" onClick={() => runAction(props.onConfirm)}>
+        {props.button}
+      </BigButton>
+      {props.done !== null && <DoneMark label={props.done} />}
+    </Page>
+  );
+}
+
 /** The done state: the tick and its label. */
-export function DoneMark({ label }: { label: ReactNode }) {
+function DoneMark({ label }: { label: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
       <AssetGif src={TICK_GIF} width={100} height={100} />

@@ -1,12 +1,7 @@
-import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { postText } from '../../platform/eventServer';
-import { runAction } from '../../toolkit/action';
-import { Page } from '../../toolkit/page';
 import { type BuildContext, StatefulScreen } from '../../toolkit/screen';
-import { BigButton } from '../common';
-import { ConfirmingState, DoneMark } from '../confirming';
-import { DetailBlock } from '../details';
+import { ConfirmingState, ConfirmPage } from '../confirming';
 import { GorVel } from '../gorvel/gorvel';
 
 export class Confirm extends StatefulScreen {
@@ -54,28 +49,19 @@ export class Confirmation extends ConfirmingState<Confirm> {
 
   build(_context: BuildContext) {
     return (
-      <Page
-        appBar={{
-          title: 'T-Shirt Collection',
-          centerTitle: true,
-          onBack: () => runAction(() => this.context.navigator.replaceNamed(this.context, '/gorvel')),
-        }}
-      >
-        <Box sx={{ mt: 2, mb: 2 }}>
-          <DetailBlock
-            lines={[
-              { label: '\nName: ', value: app.current_name, boxWidth: 230 },
-              { label: '\n\nMobile: ', value: app.current_phone },
-              { label: '\n\nCategory: ', value: app.current_category },
-              { label: '\n\nT-Shirt Size: \n', value: `     ${app.current_size}`, valueSize: 80 },
-            ]}
-          />
-        </Box>
-        <BigButton color="success" onClick={() => runAction(() => this.confirmation())}>
-          Confirm Collect
-        </BigButton>
-        {this.collect_done_visible && <DoneMark label="Collected!" />}
-      </Page>
+      <ConfirmPage
+        title="T-Shirt Collection"
+        onBack={() => this.context.navigator.replaceNamed(this.context, '/gorvel')}
+        lines={[
+          { label: '\nName: ', value: app.current_name, boxWidth: 230 },
+          { label: '\n\nMobile: ', value: app.current_phone },
+          { label: '\n\nCategory: ', value: app.current_category },
+          { label: '\n\nT-Shirt Size: \n', value: `     ${app.current_size}`, valueSize: 80 },
+        ]}
+        button="Confirm Collect"
+        onConfirm={() => this.confirmation()}
+        done={this.collect_done_visible ? 'Collected!' : null}
+      />
     );
   }
 }

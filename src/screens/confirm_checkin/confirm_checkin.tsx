@@ -1,13 +1,9 @@
-import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { postText } from '../../platform/eventServer';
 import { runAction } from '../../toolkit/action';
-import { Page } from '../../toolkit/page';
 import { type BuildContext, StatefulScreen } from '../../toolkit/screen';
 import { CheckIN } from '../checkin/checkin';
-import { BigButton } from '../common';
-import { ConfirmingState, DoneMark } from '../confirming';
-import { DetailBlock } from '../details';
+import { ConfirmingState, ConfirmPage } from '../confirming';
 import { initPrinter, type PrinterVariables, printerVariables, printReceipt } from '../printing';
 
 export const printer: PrinterVariables = printerVariables();
@@ -67,28 +63,19 @@ export class ConfirmCheckIn extends ConfirmingState<ConfirmCheckIN> {
 
   build(_context: BuildContext) {
     return (
-      <Page
-        appBar={{
-          title: 'Participants Check-In',
-          centerTitle: true,
-          onBack: () => runAction(() => this.context.navigator.replaceNamed(this.context, '/checkin')),
-        }}
-      >
-        <Box sx={{ mt: 2, mb: 2 }}>
-          <DetailBlock
-            lines={[
-              { label: '\nID:             ', value: app.current_register_id },
-              { label: '\nName:      ', value: app.current_name, boxWidth: 230 },
-              { label: '\n\nMobile:     ', value: app.current_phone },
-              { label: '\n\nCategory: ', value: app.current_category },
-            ]}
-          />
-        </Box>
-        <BigButton color="success" onClick={() => runAction(() => this.confirmation())}>
-          Check-In
-        </BigButton>
-        {this.checkin_done_visible && <DoneMark label="Checked-In!" />}
-      </Page>
+      <ConfirmPage
+        title="Participants Check-In"
+        onBack={() => this.context.navigator.replaceNamed(this.context, '/checkin')}
+        lines={[
+          { label: '\nID:             ', value: app.current_register_id },
+          { label: '\nName:      ', value: app.current_name, boxWidth: 230 },
+          { label: '\n\nMobile:     ', value: app.current_phone },
+          { label: '\n\nCategory: ', value: app.current_category },
+        ]}
+        button="Check-In"
+        onConfirm={() => this.confirmation()}
+        done={this.checkin_done_visible ? 'Checked-In!' : null}
+      />
     );
   }
 }
