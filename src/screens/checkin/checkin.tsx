@@ -1,56 +1,37 @@
 import { app } from '../../main/app';
-import { mask, show } from '../../main/log';
-import { beginLookup, fillCollectionValues, splitDateTime } from '../../main/lookup';
-import {
-  asArray,
-  asRecordList,
-  element0,
-  fieldOf,
-  parseJson,
-  postForJsonText,
-  postJson,
-  textOf,
-} from '../../platform/eventServer';
-import { type ScanOptions, services } from '../../platform/services';
+import { fillCollectionValues, splitDateTime } from '../../main/lookup';
+import { asRecordList, element0, fieldOf, postJson, textOf } from '../../platform/eventServer';
+import { services } from '../../platform/services';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
+import { scanAndLookUp } from '../qrLookup';
 import { logSecondAnswer, lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
-
-export const QR_SCAN: ScanOptions = {
-  lineColor: 'green',
-  cancelText: 'Cancel',
-  showFlash: true,
-  single: true,
-  mode: 'QR',
-};
 
 /**
  * The QR check-in, run by the desk and by each checked-in screen of the scan loop: scan, record the
  * check-in on the server, beep, and replace `screen` with the checked-in or already-checked-in screen.
  */
 export async function scanAndCheckIn(screen: ScreenState): Promise<void> {
-  const tag = await services.scanner.scan(QR_SCAN);
-  const lookup = beginLookup();
-  const body = await postForJsonText('confirm_checkin_qr.php', [
-    ['sms_tag', tag],
-    ['event_id', app.eventId],
-  ]);
   let found: unknown;
-  screen.setState(() => {
-    lookup.ensureLatest();
-    console.log(`Sms Tag: ${mask(tag)}`);
-    app.status = asArray(parseJson(body));
-    found = element0(app.status);
-    app.current_name = textOf(found, 'name');
-    app.current_checkin_date = textOf(found, 'checkin_date');
-    app.current_register_id = textOf(found, 'register_id');
-    // The already-checked-in screen shows this participant's phone, never an earlier one's.
-    const phone = fieldOf(found, 'phone');
-    app.current_phone = typeof phone === 'string' ? phone : '';
-    splitDateTime(app.current_checkin_date);
-    console.log(show(app.status));
-  });
+  await scanAndLookUp(
+    screen,
+    'confirm_checkin_qr.php',
+    (tag) => [
+      ['sms_tag', tag],
+      ['event_id', app.eventId],
+    ],
+    () => {
+      found = element0(app.status);
+      app.current_name = textOf(found, 'name');
+      app.current_checkin_date = textOf(found, 'checkin_date');
+      app.current_register_id = textOf(found, 'register_id');
+      // The already-checked-in screen shows this participant's phone, never an earlier one's.
+      const phone = fieldOf(found, 'phone');
+      app.current_phone = typeof phone === 'string' ? phone : '';
+      splitDateTime(app.current_checkin_date);
+    },
+  );
   services.sound.play('library_beep.mp3');
   const next = fieldOf(found, 'log_status') === 'AV' ? '/already-checkin' : '/success';
   screen.context.navigator.replaceNamed(screen.context, next);

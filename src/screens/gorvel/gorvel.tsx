@@ -1,6 +1,6 @@
 import { app } from '../../main/app';
 import { mask, show } from '../../main/log';
-import { beginLookup, fillCollectionValues, splitDateTime } from '../../main/lookup';
+import { fillCollectionValues, splitDateTime } from '../../main/lookup';
 import {
   asArray,
   asRecordList,
@@ -14,8 +14,8 @@ import {
 import { services } from '../../platform/services';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
-import { QR_SCAN } from '../checkin/checkin';
 import { DeskPage } from '../common';
+import { scanAndLookUp } from '../qrLookup';
 import { lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
 
 /** The T-shirt desk's search page: a tap looks the participant up for the collection. */
@@ -49,21 +49,18 @@ export class GorVel extends StatefulScreen {
 export class Gorvel extends ScreenState<GorVel> {
   /** Looks the participant of a QR code up (it records nothing) and opens the collection or its refusal. */
   async scanCode(): Promise<void> {
-    const tag = await services.scanner.scan(QR_SCAN);
-    const fields = [
-      ['sms_tag', tag],
-      ['username', app.log_name],
-      ['event_id', app.eventId],
-    ] as const;
-    const lookup = beginLookup();
-    const body = await postForJsonText('check_collect.php', fields);
-    this.setState(() => {
-      lookup.ensureLatest();
-      console.log(`Sms Tag: ${mask(tag)}`);
-      app.status = asArray(parseJson(body));
-      app.current_name = textOf(element0(app.status), 'name');
-      console.log(show(app.status));
-    });
+    const { fields, lookup } = await scanAndLookUp(
+      this,
+      'check_collect.php',
+      (tag) => [
+        ['sms_tag', tag],
+        ['username', app.log_name],
+        ['event_id', app.eventId],
+      ],
+      () => {
+        app.current_name = textOf(element0(app.status), 'name');
+      },
+    );
     if (app.current_name === 'unknown') {
       const first = app.status;
       const again = await postForJsonText('check_again_qr.php', fields);
