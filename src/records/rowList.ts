@@ -78,7 +78,6 @@ export class RowList {
       if (statement) statement[i] = f.statement;
     }
     this.binding.write({ records, got_details, done, not_done, statement });
-    forgetPrepared(records);
   }
 
   clear(): void {

@@ -8,13 +8,11 @@ export interface LazyListProps {
   /** A stable key per row (its record, not its position). */
   rowKey: (index: number) => string | number;
   buildRow: (index: number) => ReactNode;
-  /** Bumped when rows change in place, so drawn rows are drawn again. */
-  version?: number;
   label?: string;
 }
 
 /** A list of fixed length whose rows are built only as they come into view. */
-export function LazyList({ count, estimateSize, rowKey, buildRow, version, label }: LazyListProps) {
+export function LazyList({ count, estimateSize, rowKey, buildRow, label }: LazyListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count,
@@ -26,12 +24,7 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, version, label
     initialRect: { width: 400, height: 800 },
   });
   return (
-    <div
-      ref={scroller}
-      data-lazy-list=""
-      data-version={version}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%' }}
-    >
+    <div ref={scroller} data-lazy-list="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%' }}>
       <ul
         aria-label={label}
         style={{

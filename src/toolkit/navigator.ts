@@ -49,10 +49,6 @@ export class Navigator {
 
   readonly getStack = (): readonly RouteEntry[] => this.stack;
 
-  get routeNames(): string[] {
-    return [...this.routes.keys()];
-  }
-
   /** Opens the initial route; the app's first screen has no context to push from. */
   start(name: string): void {
     this.openNamed(name, null);
