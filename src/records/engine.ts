@@ -5,11 +5,12 @@ import type { ParticipantRecord } from '../main/app';
 import { describeList, show } from '../main/log';
 import { forgetPrepared, matchParticipants, prepareSoon } from '../main/participantSearch';
 import { asRecordList, element0, isRecord, RequestFailed } from '../platform/eventServer';
-import { type PrinterVariables, printReceipt } from '../screens/printing';
+import { type PrinterVariables, printReceipt } from '../platform/printer/setup';
+import type { DetailLine } from '../screens/details';
 import { runAction } from '../toolkit/action';
 import { ScreenClosed, type ScreenState } from '../toolkit/screen';
 import type { TextEditingController } from '../toolkit/text';
-import type { RowFlags, RowList } from './rowList';
+import type { RowList } from './rowList';
 
 export interface CategoryEntry {
   label: string;
@@ -30,6 +31,8 @@ export interface Case {
 export interface AdminAction {
   /** The confirmation dialog's title. */
   title: string;
+  /** The dialog's lines for the row pressed, which may differ by the list it is in. */
+  dialogLines(record: ParticipantRecord, list: ListName): DetailLine[];
   /** Sends the change for the participant; resolves with what `apply` writes into the record. */
   send(record: ParticipantRecord): Promise<(record: ParticipantRecord) => void>;
   /** What the row becomes. */
@@ -45,20 +48,25 @@ export interface AdminAction {
 export interface RecordsProfile {
   statusEntries: readonly string[];
   categoryEntries: readonly CategoryEntry[];
-  /** The record counts as done (collected, checked in). */
-  isDone(record: ParticipantRecord): boolean;
   /** The status selection's test of one record. */
   statusTakes(status: string, record: ParticipantRecord): boolean;
   /** The main-list rebuild's test, which differs by source for some cases. */
   mainListTakes(source: RebuildSource, c: Case, record: ParticipantRecord): boolean;
   /** Whether a main-list rebuild sets the count anew from the rows it took. */
   recounts(source: RebuildSource, c: Case): boolean;
-  /** The flags of a row, by whether it is done. */
-  rowFlags(done: boolean): Omit<RowFlags, 'got_details'>;
   /** Fetches the whole list from the event server. */
   fetchList(): Promise<unknown>;
   getCount(): number;
   setCount(count: number): void;
+  /**
+   * A selector's rebuild in search mode compares IC and mobile with the search text lower-cased (typing
+   * always compares them as typed).
+   */
+  rebuildSearchLowerCased: boolean;
+  /** Typing writes its results to the console even while a selection is none of its entries. */
+  logsEveryResult: boolean;
+  /** A saved key the edit answer lacks: stored as no value, or the save ends with nothing changed. */
+  missingSavedKey: 'stored as null' | 'ends the save';
 }
 
 /** The screen file's own variables that the engine works on. */
@@ -116,7 +124,7 @@ export class RecordsEngine {
   }
 
   private assign(list: RowList, records: ParticipantRecord[]): void {
-    list.assign(records, this.profile.isDone, this.profile.rowFlags);
+    list.assign(records);
     // the main list is what the next search goes through
     if (list === this.main) prepareSoon(records);
   }
@@ -133,7 +141,7 @@ export class RecordsEngine {
         : records.filter((r) => this.takesCategory(c, r) && this.profile.mainListTakes(source, c, r));
     this.assign(this.main, taken);
     if (c !== null && this.profile.recounts(source, c)) {
-      this.profile.setCount(taken.filter((r) => this.profile.isDone(r)).length);
+      this.profile.setCount(taken.filter(this.main.rule.isDone).length);
     }
   }
 
@@ -149,7 +157,8 @@ export class RecordsEngine {
   rebuildSearch(c: Case, answer: unknown, logMatches: boolean): void {
     const records = asRecordList(answer);
     this.assign(this.main, records);
-    this.fillMatches(this.file.searchController.text, c);
+    const text = this.file.searchController.text;
+    this.fillMatches(this.profile.rebuildSearchLowerCased ? text.toLowerCase() : text, c);
     if (logMatches) console.log(describeList(this.match.records));
   }
 
@@ -157,12 +166,9 @@ export class RecordsEngine {
   buildResult(screen: ScreenState, text: string): void {
     this.redraw(screen, () => {
       const c = this.currentCase();
-      if (c === null) {
-        this.match.clear();
-        return;
-      }
-      this.fillMatches(text, c);
-      console.log(describeList(this.match.records));
+      if (c === null) this.match.clear();
+      else this.fillMatches(text, c);
+      if (c !== null || this.profile.logsEveryResult) console.log(describeList(this.match.records));
     });
   }
 
@@ -266,14 +272,14 @@ export class RecordsEngine {
     }
     this.redraw(screen, () => {
       const wasDone = rows.flags(index)!.done;
-      if (keeps) rows.setFlags(index, this.profile.rowFlags(action.becomesDone));
+      if (keeps) rows.mark(index, action.becomesDone);
       apply(target);
       if (list === 'match') {
         for (const i of this.main.equalRows(target)) {
           if (removes) this.main.remove(i);
           else {
             apply(this.main.record(i)!);
-            this.main.setFlags(i, this.profile.rowFlags(action.becomesDone));
+            this.main.mark(i, action.becomesDone);
           }
         }
       }
@@ -308,6 +314,8 @@ export class RecordsEngine {
     console.log(show(answer));
     const saved = element0(answer);
     if (!isRecord(saved)) throw new RequestFailed('the saved participant is not an object');
+    if (this.profile.missingSavedKey === 'ends the save' && !keys.every((key) => key in saved))
+      throw new RequestFailed('the saved participant lacks a value');
     if (!screen.mounted) return;
     const rows = this.list(list);
     const index = rows.find(record);

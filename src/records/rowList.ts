@@ -26,8 +26,47 @@ export interface ListBinding {
   write(lists: ListStorage): void;
 }
 
+/** What makes a row done (collected, checked in), and the flags a done or a not-done row gets. */
+export interface FlagRule {
+  isDone(record: ParticipantRecord): boolean;
+  flags(done: boolean): Omit<RowFlags, 'got_details'>;
+}
+
+/** The names under which a list and its flag lists are kept in one object. */
+export interface ListKeys<T> {
+  records: keyof T;
+  got_details: keyof T;
+  done: keyof T;
+  not_done: keyof T;
+  statement: keyof T | null;
+}
+
+/** A binding to properties of `owner` (the application state or a screen file's variables). */
+export function bindTo<T extends object>(owner: T, keys: ListKeys<T>): ListBinding {
+  const o = owner as Record<keyof T, unknown>;
+  return {
+    read: () => ({
+      records: o[keys.records] as ParticipantRecord[],
+      got_details: o[keys.got_details] as boolean[],
+      done: o[keys.done] as boolean[],
+      not_done: o[keys.not_done] as boolean[],
+      statement: keys.statement === null ? null : (o[keys.statement] as boolean[]),
+    }),
+    write: (l) => {
+      o[keys.records] = l.records;
+      o[keys.got_details] = l.got_details;
+      o[keys.done] = l.done;
+      o[keys.not_done] = l.not_done;
+      if (keys.statement !== null) o[keys.statement] = l.statement ?? [];
+    },
+  };
+}
+
 export class RowList {
-  constructor(private readonly binding: ListBinding) {}
+  constructor(
+    private readonly binding: ListBinding,
+    readonly rule: FlagRule,
+  ) {}
 
   get records(): readonly ParticipantRecord[] {
     return this.binding.read().records;
@@ -57,14 +96,11 @@ export class RowList {
    * Replaces the list whole, details closed: each record gets the flags of a done or a not-done row.
    * One pass, no object per row: lists of 50,000 rows are rebuilt on every selector choice.
    */
-  assign(
-    records: ParticipantRecord[],
-    isDone: (record: ParticipantRecord) => boolean,
-    flagsOf: (done: boolean) => Omit<RowFlags, 'got_details'>,
-  ): void {
+  assign(records: ParticipantRecord[]): void {
     const keepsStatement = this.binding.read().statement !== null;
-    const yes = flagsOf(true);
-    const no = flagsOf(false);
+    const { isDone } = this.rule;
+    const yes = this.rule.flags(true);
+    const no = this.rule.flags(false);
     const n = records.length;
     const got_details = new Array<boolean>(n);
     const done = new Array<boolean>(n);
@@ -81,11 +117,12 @@ export class RowList {
   }
 
   clear(): void {
-    this.assign(
-      [],
-      () => false,
-      () => ({ done: false, not_done: false, statement: false }),
-    );
+    this.assign([]);
+  }
+
+  /** Marks one row done or not done, by the list's rule. */
+  mark(index: number, done: boolean): void {
+    this.setFlags(index, this.rule.flags(done));
   }
 
   /** Sets some flags of one row; does nothing for a row that is not there. */

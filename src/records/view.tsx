@@ -22,11 +22,19 @@ export interface DetailText {
   boxWidth?: number;
 }
 
+export type RowLabels = Record<RowControl, string>;
+
 export interface RowDescription {
-  labels: { undo: string; statement: string; do: string; edit: string };
+  /** The controls' texts, which may differ between the main list and the search results. */
+  labels(list: ListName): RowLabels;
   /** Which controls a row shows, by its flags and whether rows are in edit mode. */
   controls(flags: RowFlags, editing: boolean): RowControl[];
+  /** The row line's title; `query` is the search text of a search-result row, null in the main list. */
+  title(record: ParticipantRecord, query: string | null): ReactNode;
   detailLines(record: ParticipantRecord): DetailText[];
+  /** A row's colour by its position in its list. */
+  color(index: number): string;
+  buttonWidth: number;
 }
 
 export interface RecordsViewProps {
@@ -54,7 +62,59 @@ export function alterColor(index: number): string {
   return index % 2 === 0 ? 'rgba(232, 226, 226, 0.812)' : '#ffffff';
 }
 
+/** Every row alike. */
+export const plainColor = (_index: number) => '#ffffff';
+
 const CONTROL_COLORS = { undo: 'error', do: 'success', edit: 'primary' } as const;
+
+const clipped = { overflow: 'hidden', whiteSpace: 'pre', lineHeight: '20px', height: 20 } as const;
+
+/**
+ * The participant's number, two blanks and the name, cut off at 220×20; a search-result row draws the
+ * name in a 200×20 box of its own, the search text highlighted.
+ */
+export function numberedTitle(fontSize: { main?: number; match?: number } = {}) {
+  return (record: ParticipantRecord, query: string | null): ReactNode => {
+    const name = textForm(record.name);
+    const no = textForm(record.no);
+    if (query === null)
+      return <Box sx={{ ...clipped, width: 220, fontSize: fontSize.main }}>{`${no}  ${name}`}</Box>;
+    return (
+      <Box sx={{ ...clipped, width: 220, fontSize: fontSize.match }}>
+        {`${no}  `}
+        <Box component="span" sx={{ display: 'inline-block', width: 200, verticalAlign: 'top', ...clipped }}>
+          <HighlightText text={name} query={query} />
+        </Box>
+      </Box>
+    );
+  };
+}
+
+/**
+ * The register id, one blank and the name wrapping in a box 210 wide; a search-result row puts the
+ * highlighted name on a line of its own under the register id.
+ */
+export function registerIdTitle(record: ParticipantRecord, query: string | null): ReactNode {
+  const id = textForm(record.register_id);
+  const name = textForm(record.name);
+  if (query === null)
+    return (
+      <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {`${id} `}
+        <Box component="span" sx={{ display: 'inline-block', width: 210, verticalAlign: 'top' }}>
+          {name}
+        </Box>
+      </Box>
+    );
+  return (
+    <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Box sx={{ fontSize: 15 }}>{id}</Box>
+      <Box sx={{ width: 210 }}>
+        <HighlightText text={name} query={query} />
+      </Box>
+    </Box>
+  );
+}
 
 export function RecordsView(props: RecordsViewProps) {
   const { rows, shown, describe, editing } = props;
@@ -103,6 +163,7 @@ export function RecordsView(props: RecordsViewProps) {
                 flags={flags}
                 editing={editing}
                 describe={describe}
+                list={shown}
                 query={shown === 'match' ? query : null}
                 onTap={() => props.onRowTap(shown, i)}
                 onControl={(control) => props.onControl(shown, i, control)}
@@ -121,29 +182,15 @@ function RecordRow(props: {
   flags: RowFlags;
   editing: boolean;
   describe: RowDescription;
+  list: ListName;
   /** The search text to highlight in a search-result row's name. */
   query: string | null;
   onTap(): void;
   onControl(control: Exclude<RowControl, 'statement'>): void;
 }) {
   const { record, flags, describe } = props;
-  const background = alterColor(props.index);
-  const name = textForm(record.name);
-  const no = textForm(record.no);
-  const title: ReactNode =
-    props.query === null ? (
-      `${no}  ${name}`
-    ) : (
-      <>
-        {`${no}  `}
-        <Box
-          component="span"
-          sx={{ display: 'inline-block', width: 200, height: 20, overflow: 'hidden', verticalAlign: 'top' }}
-        >
-          <HighlightText text={name} query={props.query} />
-        </Box>
-      </>
-    );
+  const background = describe.color(props.index);
+  const labels = describe.labels(props.list);
   return (
     <Box sx={{ bgcolor: background, borderBottom: '1px solid #ddd', px: 1, py: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -157,15 +204,13 @@ function RecordRow(props: {
           }}
           sx={{ flex: 1, cursor: 'pointer', minHeight: 36, display: 'flex', alignItems: 'center' }}
         >
-          <Box sx={{ width: 220, height: 20, overflow: 'hidden', whiteSpace: 'pre', lineHeight: '20px' }}>
-            {title}
-          </Box>
+          {describe.title(record, props.query)}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           {describe.controls(flags, props.editing).map((control) =>
             control === 'statement' ? (
               <Box key={control} component="b" sx={{ color: 'green', whiteSpace: 'pre-wrap' }}>
-                {describe.labels.statement}
+                {labels.statement}
               </Box>
             ) : (
               <Button
@@ -173,10 +218,10 @@ function RecordRow(props: {
                 variant="contained"
                 size="small"
                 color={CONTROL_COLORS[control]}
-                sx={{ width: 80, minWidth: 80, textTransform: 'none' }}
+                sx={{ width: describe.buttonWidth, minWidth: describe.buttonWidth, textTransform: 'none' }}
                 onClick={() => props.onControl(control)}
               >
-                {describe.labels[control]}
+                {labels[control]}
               </Button>
             ),
           )}

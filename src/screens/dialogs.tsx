@@ -28,3 +28,6 @@ export function ConfirmDialog(props: {
     </>
   );
 }
+
+/** A row's value in a dialog: text as it is; anything else shows nothing after its label. */
+export const dialogValue = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -1,10 +1,15 @@
 import { app } from '../../main/app';
 import { postText } from '../../platform/eventServer';
+import {
+  initPrinter,
+  type PrinterVariables,
+  printerVariables,
+  printReceipt,
+} from '../../platform/printer/setup';
 import { runAction } from '../../toolkit/action';
 import { type BuildContext, StatefulScreen } from '../../toolkit/screen';
 import { CheckIN } from '../checkin/checkin';
 import { ConfirmingState, ConfirmPage } from '../confirming';
-import { initPrinter, type PrinterVariables, printerVariables, printReceipt } from '../printing';
 
 export const printer: PrinterVariables = printerVariables();
 
