@@ -205,11 +205,16 @@ describe('confirm check-in', () => {
     expect(routeNames(nav).at(-1)).toBe('/confirm-checkin');
   });
 
-  it('an error page instead of a date is a failed check-in: no receipt, no done state', async () => {
-    await confirmScreen(text('<h1>Server error</h1>', 500));
+  it.each([
+    ['an error page', text('<h1>Server error</h1>', 500)],
+    ['an error text with status 200', text('Database error')],
+  ])('%s instead of a date is a failed check-in: no receipt, no done state', async (_, answer) => {
+    const nav = await confirmScreen(answer);
     fireEvent.click(screen.getByRole('button', { name: 'Check-In' }));
     await perform(() => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
     expect(printer.prints).toEqual([]);
     expect(screen.queryByText('Checked-In!')).toBeNull();
+    await perform(() => vi.advanceTimersByTimeAsync(3000));
+    expect(routeNames(nav).at(-1)).toBe('/confirm-checkin');
   });
 });

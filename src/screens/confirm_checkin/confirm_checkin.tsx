@@ -1,5 +1,5 @@
 import { app } from '../../main/app';
-import { postText } from '../../platform/eventServer';
+import { confirmCheckinAt } from '../../main/confirmCheckin';
 import {
   initPrinter,
   type PrinterVariables,
@@ -55,11 +55,7 @@ export class ConfirmCheckIn extends ConfirmingState<ConfirmCheckIN> {
   async confirmCheckIn(): Promise<void> {
     const name = app.current_name;
     const id = app.current_register_id;
-    app.confirm_reply = await postText('confirm_checkin.php', [
-      ['who', name],
-      ['id', id],
-      ['event_id', app.eventId],
-    ]);
+    app.confirm_reply = await confirmCheckinAt(name, id);
     // The server has recorded it: the receipt prints even if the screen has gone.
     printReceipt(printer, 'Checked In!', [id, name, app.confirm_reply]);
     console.log(app.confirm_reply);
