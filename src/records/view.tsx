@@ -62,6 +62,36 @@ export function alterColor(index: number): string {
   return index % 2 === 0 ? 'rgba(232, 226, 226, 0.812)' : '#ffffff';
 }
 
+type Shown = 'statement' | 'done';
+
+/**
+ * Outside edit mode: the done label (shown by the row's label flag or by its done flag) and "do" on a
+ * row not done. In edit mode: "undo" or "do" while the details are closed, "edit" while they are open.
+ */
+export function editableControls(labelShownBy: Shown): RowDescription['controls'] {
+  return (f, editing) => {
+    const controls: RowControl[] = [];
+    if (editing && f.got_details) return ['edit'];
+    if (editing ? f.done : f[labelShownBy]) controls.push(editing ? 'undo' : 'statement');
+    if (f.not_done) controls.push('do');
+    return controls;
+  };
+}
+
+/** The date and time of `dateTime` on two lines, then the participant's name, IC, mobile, email and size. */
+export function datedDetailLines(record: ParticipantRecord, dateTime: unknown): DetailText[] {
+  const [date = '', time = ''] = textForm(dateTime).split(' ');
+  return [
+    { label: 'Date:          ', value: date },
+    { label: 'Time:          ', value: time },
+    { label: 'Name:         ', value: textForm(record.name), boxWidth: 200 },
+    { label: 'IC:                 ', value: textForm(record.ic) },
+    { label: 'Mobile:         ', value: textForm(record.mobile) },
+    { label: 'Email:           ', value: textForm(record.email), boxWidth: 200 },
+    { label: 'Gorvel Size:  ', value: textForm(record.size) },
+  ];
+}
+
 /** Every row alike. */
 export const plainColor = (_index: number) => '#ffffff';
 

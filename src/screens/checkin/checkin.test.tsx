@@ -204,8 +204,9 @@ describe('Summary', () => {
     await perform(() => desk.getCheckinRecord());
     expect(routeNames(nav).at(-1)).toBe('/checkin-record');
     expect(app.checkin_count).toBe(0);
-    app.checkin_count = 5;
+    // leaving the records empties the list state; a count set afterwards must survive a bad answer
     nav.pop(topState(nav).context);
+    app.checkin_count = 5;
     await perform(() => desk.getCheckinRecord());
     expect([app.checkinData, app.checkin_count, routeNames(nav).at(-1)]).toEqual([[], 5, '/checkin']);
   });

@@ -2,6 +2,7 @@ import { app } from '../../main/app';
 import { fillCollectionValues, splitDateTime } from '../../main/lookup';
 import { asRecordList, element0, fieldOf, postJson, textOf } from '../../platform/eventServer';
 import { services } from '../../platform/services';
+import { checkinList, loadWhole } from '../../records/lists';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
@@ -68,12 +69,7 @@ export class CheckIn extends ScreenState<CheckIN> {
   async getCheckinRecord(): Promise<void> {
     const rows = asRecordList(await postJson('get_checkin_record.php', [['event_id', app.eventId]]));
     // Built whole from this answer: nothing of an earlier list can be left in front of it.
-    const checked = rows.map((row) => row.log_status === 'AV');
-    app.checkinData = rows;
-    app.got_details = rows.map(() => false);
-    app.checked_in = checked;
-    app.not_checkin = checked.map((c) => !c);
-    app.checkin_count = checked.filter(Boolean).length;
+    app.checkin_count = loadWhole(checkinList, rows);
     this.context.navigator.pushNamed(this.context, '/checkin-record');
   }
 

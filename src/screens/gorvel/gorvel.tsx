@@ -12,6 +12,7 @@ import {
   textOf,
 } from '../../platform/eventServer';
 import { services } from '../../platform/services';
+import { collectionList, loadWhole } from '../../records/lists';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
@@ -80,13 +81,7 @@ export class Gorvel extends ScreenState<GorVel> {
   async collectRec(): Promise<void> {
     const rows = asRecordList(await postJson('get_record_admin.php', [['event_id', app.eventId]]));
     // Built whole from this answer: nothing of an earlier list can be left in front of it.
-    const collected = rows.map((row) => row.status === 'Y');
-    app.collectedData = rows;
-    app.got_details = rows.map(() => false);
-    app.collected = collected;
-    app.not_collect = collected.map((c) => !c);
-    app.collected_statement = [...collected];
-    app.collected_count = collected.filter(Boolean).length;
+    app.collected_count = loadWhole(collectionList, rows);
     this.context.navigator.pushNamed(this.context, '/record');
   }
 

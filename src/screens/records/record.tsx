@@ -1,7 +1,16 @@
 import { app, type ParticipantRecord } from '../../main/app';
 import { textForm } from '../../main/participantSearch';
-import { element0, postJson, textOf } from '../../platform/eventServer';
+import { postJson } from '../../platform/eventServer';
 import { printerVariables } from '../../platform/printer/setup';
+import {
+  COLLECTED,
+  COLLECTION_STATUSES,
+  collectionAction,
+  collectionDialogLines,
+  collectionMainListTakes,
+  collectionStatusTakes,
+  STATUS_ALL,
+} from '../../records/collection';
 import { SIZES } from '../../records/editForm';
 import {
   type AdminAction,
@@ -19,10 +28,15 @@ import {
   rowsInEditMode,
   toggleEditMode,
 } from '../../records/screen';
-import { alterColor, numberedTitle, type RowDescription } from '../../records/view';
+import {
+  alterColor,
+  datedDetailLines,
+  editableControls,
+  numberedTitle,
+  type RowDescription,
+} from '../../records/view';
 import { StatefulScreen } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text';
-import { dialogValue } from '../dialogs';
 
 /** This screen file's variables: they keep their values when the screen is left and opened again. */
 export const vars = {
@@ -55,22 +69,13 @@ const CATEGORIES: readonly CategoryEntry[] = [
 ];
 const TICKS = CATEGORIES.slice(1);
 
-const STATUS_ALL = 'All';
-const COLLECTED = 'Collected';
-const NOT_COLLECT = 'Not Collect';
-
 const fetchList = () => postJson('get_record_admin.php', [['event_id', app.eventId]]);
 
 export const collectionProfile: RecordsProfile = {
-  statusEntries: [STATUS_ALL, COLLECTED, NOT_COLLECT],
+  statusEntries: COLLECTION_STATUSES,
   categoryEntries: CATEGORIES,
-  statusTakes: (status, r) => status === STATUS_ALL || r.status === (status === COLLECTED ? 'Y' : 'N'),
-  mainListTakes(source, c, r) {
-    // the selectors take under "All" with a category only what is marked either way; the refetch takes all
-    if (c.status === STATUS_ALL)
-      return c.category.code === null || source === 'refetch' || r.status === 'Y' || r.status === 'N';
-    return r.status === (c.status === COLLECTED ? 'Y' : 'N');
-  },
+  statusTakes: collectionStatusTakes,
+  mainListTakes: collectionMainListTakes,
   recounts: (source, c) =>
     c.category.code === null &&
     ((c.status === STATUS_ALL && source !== 'refetch') || (c.status === COLLECTED && source === 'category')),
@@ -103,41 +108,23 @@ export const engine = new RecordsEngine(
   vars,
 );
 
-/** Collect and uncollect on a participant's behalf: the server's answer carries the new date and issuer. */
+const dialogLines = collectionDialogLines({
+  name: 'Name:      ',
+  mobile: '\nMobile:     ',
+  category: '\nCategory: ',
+});
+
 function adminAction(script: string, becomesDone: boolean): AdminAction {
-  return {
-    title: becomesDone ? 'Confirm Collect?' : 'Confirm Uncollect?',
-    dialogLines: (r) => [
-      { label: 'Name:      ', value: dialogValue(r.name), boxWidth: 100 },
-      { label: '\nMobile:     ', value: dialogValue(r.mobile) },
-      { label: '\nCategory: ', value: dialogValue(r.category) },
-      { label: '\nSize:\n ', value: `  ${dialogValue(r.size)}`, valueSize: 60 },
-    ],
+  return collectionAction({
+    script,
     becomesDone,
-    removeUnder: becomesDone ? NOT_COLLECT : COLLECTED,
-    keepUnder: STATUS_ALL,
-    async send(record) {
-      const answer = element0(
-        await postJson(script, [
-          ['who', record.name],
-          ['issuer', app.log_name],
-          ['event_id', app.eventId],
-        ]),
-      );
-      const last_update = textOf(answer, 'last_update');
-      const issuer = textOf(answer, 'issuer');
-      return (r) => {
-        r.last_update = last_update;
-        r.issuer = issuer;
-        // so the next search shows the row as it now is
-        r.status = becomesDone ? 'Y' : 'N';
-      };
-    },
-    receipt: (r) => ({
-      heading: becomesDone ? 'Collected!' : 'Uncollected!',
-      values: [textForm(r.last_update), textForm(r.name)],
-    }),
-  };
+    fields: (record) => [
+      ['who', record.name],
+      ['issuer', app.log_name],
+      ['event_id', app.eventId],
+    ],
+    dialogLines,
+  });
 }
 
 export const COLLECT = adminAction('confirm_admin.php', true);
@@ -150,25 +137,11 @@ const rows: RowDescription = {
   title: numberedTitle(),
   color: alterColor,
   buttonWidth: 80,
-  controls(f, editing) {
-    if (!editing)
-      return [...(f.statement ? (['statement'] as const) : []), ...(f.not_done ? (['do'] as const) : [])];
-    if (f.got_details) return ['edit'];
-    return [...(f.done ? (['undo'] as const) : []), ...(f.not_done ? (['do'] as const) : [])];
-  },
-  detailLines(r) {
-    const [date = '', time = ''] = textForm(r.last_update).split(' ');
-    return [
-      { label: 'Date:          ', value: date },
-      { label: 'Time:          ', value: time },
-      { label: 'Name:         ', value: textForm(r.name), boxWidth: 200 },
-      { label: 'IC:                 ', value: textForm(r.ic) },
-      { label: 'Mobile:         ', value: textForm(r.mobile) },
-      { label: 'Email:           ', value: textForm(r.email), boxWidth: 200 },
-      { label: 'Gorvel Size:  ', value: textForm(r.size) },
-      { label: 'Issuer:          ', value: textForm(r.issuer) },
-    ];
-  },
+  controls: editableControls('statement'),
+  detailLines: (r) => [
+    ...datedDetailLines(r, r.last_update),
+    { label: 'Issuer:          ', value: textForm(r.issuer) },
+  ],
 };
 
 export class Record extends StatefulScreen {
