@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   const host = values.host ?? '127.0.0.1';
   if (values.serve !== undefined && !existsSync(values.serve)) fail(`no such folder: ${values.serve}`);
 
-  // With a given count the crowd starts fresh: nobody checked in yet.
+  // With a given count both crowds start fresh: nobody checked in yet.
   const data =
     values.participants === undefined
       ? createDemoData()
@@ -52,7 +52,10 @@ async function main(): Promise<void> {
 
   console.log(`${values.serve ? 'Event desk app' : 'Event server'}: ${server.url}/`);
   console.log(`Participants' QR codes to scan from a second screen: ${server.url}/demo-qr`);
-  console.log(`Event ${data.event.id} "${data.event.name}", ${data.participants.length} participants`);
+  console.log(
+    `Event ${data.event.id} "${data.event.name}", ${data.participants.length} participants;` +
+      ` ${data.otherParticipants.length} more in the second category set`,
+  );
   console.log('Demo sign-ins (user name / password / what the user can do):');
   const width = Math.max(...DEMO_SIGN_INS.map((s) => s.username.length + s.password.length + 3));
   for (const s of DEMO_SIGN_INS) {

@@ -1,10 +1,15 @@
-// In-memory data of the stand-in event server: one event, its participants and the desk users.
+// In-memory data of the stand-in event server: one event, its participants, the participants of the
+// second category set and the desk users.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export const SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
 export type Size = (typeof SIZES)[number];
 
-export const CATEGORIES = ['3KM', '6KM', '9KM', 'Run 5KM', 'Ride 10KM', 'Ride 30KM'] as const;
+/** The event's own categories. */
+export const EVENT_CATEGORIES = ['3KM', '6KM', '9KM'] as const;
+/** The categories of the second set, whose records screen asks without an event. */
+export const OTHER_CATEGORIES = ['Run 5KM', 'Ride 10KM', 'Ride 30KM'] as const;
+export const CATEGORIES = [...EVENT_CATEGORIES, ...OTHER_CATEGORIES] as const;
 export type Category = (typeof CATEGORIES)[number];
 
 export interface EventInfo {
@@ -25,7 +30,8 @@ export interface Participant {
   mobile: string;
   email: string;
   size: Size;
-  category: Category;
+  /** A Category as a rule; a few demo participants have one written otherwise ("6km"). */
+  category: string;
   register_id: string;
   /** Opaque id the app's search lookups use; never shown to people. */
   secret_tag_id: string;
@@ -34,6 +40,11 @@ export interface Participant {
   /** "YYYY-MM-DD HH:MM:SS", or null while not checked in. */
   checkedInAt: string | null;
   collection: Collection | null;
+  /**
+   * Keys written otherwise in this participant's list rows only; null leaves the key out. The
+   * state keys are dropped once the app changes that state, so its change shows on the next fetch.
+   */
+  quirks?: Record<string, string | null>;
 }
 
 export interface PasswordHash {
@@ -109,19 +120,32 @@ export function formatDateTime(date: Date): string {
 // ---------------------------------------------------------------------------------------------
 // The store
 
+/** Drops what a participant's rows said about `key`: the data says it now. */
+export function dropQuirk(p: Participant, key: string): void {
+  if (p.quirks) delete p.quirks[key];
+}
+
 export class EventData {
   readonly event: EventInfo;
   /** In `no` order. */
   readonly participants: Participant[];
+  /** The second category set, in `no` order; never looked up by tag or register id. */
+  readonly otherParticipants: Participant[];
   readonly users: User[];
   private readonly bySmsTag = new Map<string, Participant>();
   private readonly bySecretTag = new Map<string, Participant>();
   private readonly byNo = new Map<string, Participant>();
   private readonly byRegisterId = new Map<string, Participant>();
 
-  constructor(event: EventInfo, participants: Participant[], users: User[]) {
+  constructor(
+    event: EventInfo,
+    participants: Participant[],
+    users: User[],
+    otherParticipants: Participant[] = [],
+  ) {
     this.event = event;
     this.participants = [...participants].sort((a, b) => Number(a.no) - Number(b.no));
+    this.otherParticipants = [...otherParticipants].sort((a, b) => Number(a.no) - Number(b.no));
     this.users = users;
     for (const p of this.participants) {
       this.bySmsTag.set(p.sms_tag, p);
@@ -157,23 +181,27 @@ export class EventData {
 
   /** False when the participant was already checked in; the first time stays. */
   checkIn(p: Participant, date: Date = new Date()): boolean {
+    dropQuirk(p, 'log_status');
     if (p.checkedInAt !== null) return false;
     p.checkedInAt = formatDateTime(date);
     return true;
   }
 
   uncheck(p: Participant): void {
+    dropQuirk(p, 'log_status');
     p.checkedInAt = null;
   }
 
   /** False when the T-shirt was already collected; the first collection stays. */
   collect(p: Participant, issuer: string, date: Date = new Date()): boolean {
+    dropQuirk(p, 'status');
     if (p.collection !== null) return false;
     p.collection = { at: formatDateTime(date), issuer };
     return true;
   }
 
   uncollect(p: Participant): void {
+    dropQuirk(p, 'status');
     p.collection = null;
   }
 }
@@ -207,15 +235,36 @@ const LAST_NAMES = (
   "Smith,Brown,O'Neill,Núñez,Müller,García,Côté,Øster,Yusof,Osman,Goh,Teoh,Nair,Menon,Rodrigues"
 ).split(',');
 
+export interface CategorySet {
+  /** Each category with its weight in the generator. */
+  categories: readonly (readonly [Category, number])[];
+  /** Starts every register id: "R10007-0001". */
+  registerPrefix: string;
+  /** Put into every tag, so no two participants of the two sets ever share one. */
+  tagBit: 0 | 1;
+}
+
 // Weights: plenty of the short runs, fewer long rides; sizes bunch in the middle.
-const CATEGORY_WEIGHTS: readonly (readonly [Category, number])[] = [
-  ['3KM', 20],
-  ['6KM', 20],
-  ['9KM', 15],
-  ['Run 5KM', 20],
-  ['Ride 10KM', 15],
-  ['Ride 30KM', 10],
-];
+export const EVENT_SET: CategorySet = {
+  categories: [
+    ['3KM', 20],
+    ['6KM', 20],
+    ['9KM', 15],
+  ],
+  registerPrefix: 'R',
+  tagBit: 0,
+};
+
+export const OTHER_SET: CategorySet = {
+  categories: [
+    ['Run 5KM', 20],
+    ['Ride 10KM', 15],
+    ['Ride 30KM', 10],
+  ],
+  registerPrefix: 'S',
+  tagBit: 1,
+};
+
 const SIZE_WEIGHTS: readonly (readonly [Size, number])[] = [
   ['XS', 5],
   ['S', 15],
@@ -232,7 +281,6 @@ function weightedPicker<T>(weights: readonly (readonly [T, number])[]): (r: numb
   return (r) => table[r % table.length]!;
 }
 
-const pickCategory = weightedPicker(CATEGORY_WEIGHTS);
 const pickSize = weightedPicker(SIZE_WEIGHTS);
 
 /** ASCII letters only, for e-mail addresses: "Zoë" → "zoe", "O'Neill" → "oneill". */
@@ -254,17 +302,19 @@ const HEX = [...'0123456789abcdef'].map((c) => c.charCodeAt(0));
 const TAG = [...'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'].map((c) => c.charCodeAt(0));
 const SMS = [...'SMS'].map((c) => c.charCodeAt(0));
 
+// Tags carry 24 unique bits: the set's bit on top of the scrambled index.
 const ID_BITS = 24;
-const ID_MASK = (1 << ID_BITS) - 1;
+const INDEX_BITS = ID_BITS - 1;
+const INDEX_MASK = (1 << INDEX_BITS) - 1;
 
 /**
- * A one-to-one mixing of 24-bit numbers. Tags built from the scrambled participant index are
+ * A one-to-one mixing of 23-bit numbers. Tags built from the scrambled participant index are
  * unique without a set of those already given out, which keeps 50,000 people quick to make.
  */
 function scramble(index: number, key: number): number {
   let x = index;
   for (let round = 0; round < 3; round++) {
-    x = (Math.imul(x, 0x2c1b3c6d) + key) & ID_MASK; // odd multiplier: invertible modulo 2^24
+    x = (Math.imul(x, 0x2c1b3c6d) + key) & INDEX_MASK; // odd multiplier: invertible modulo 2^23
     x ^= x >>> 11;
   }
   return x;
@@ -290,10 +340,12 @@ const POWERS_OF_TEN = [1, 10, 100, 1000, 10000, 100000, 1000000, 10000000];
 const digits = (random: () => number, count: number) =>
   String(random() % POWERS_OF_TEN[count]!).padStart(count, '0');
 
-/** N participants, numbered from "1", none checked in or collected. */
-export function generateParticipants(n: number, seed = 1): Participant[] {
-  if (n > ID_MASK + 1) throw new RangeError(`at most ${ID_MASK + 1} participants`);
+/** N participants of one category set, numbered from "1", none checked in or collected. */
+export function generateParticipants(n: number, seed = 1, set: CategorySet = EVENT_SET): Participant[] {
+  if (n > INDEX_MASK + 1) throw new RangeError(`at most ${INDEX_MASK + 1} participants`);
   const random = createRandom(seed);
+  const pickCategory = weightedPicker(set.categories);
+  const setBits = set.tagBit << INDEX_BITS;
   const secretKey = random();
   const smsKey = random();
   const width = Math.max(4, String(n).length);
@@ -315,10 +367,10 @@ export function generateParticipants(n: number, seed = 1): Participant[] {
 
     // 16 hex: random, then the unique 24 bits, then random.
     putChars(secretCodes, 0, 1, random(), 5, HEX);
-    putChars(secretCodes, 5, 1, scramble(i, secretKey), 6, HEX);
+    putChars(secretCodes, 5, 1, setBits | scramble(i, secretKey), 6, HEX);
     putChars(secretCodes, 11, 1, random(), 5, HEX);
     // "SMS" and 10 characters, the unique ones (with one random bit on top) between random ones.
-    putChars(smsCodes, 3, 2, scramble(i, smsKey) | ((random() & 1) << ID_BITS), 5, TAG);
+    putChars(smsCodes, 3, 2, setBits | scramble(i, smsKey) | ((random() & 1) << ID_BITS), 5, TAG);
     putChars(smsCodes, 4, 2, random(), 5, TAG);
 
     participants[i] = {
@@ -329,7 +381,7 @@ export function generateParticipants(n: number, seed = 1): Participant[] {
       email: `${FIRST_SLUGS[first]}.${LAST_SLUGS[last]}${no}@example.com`,
       size: pickSize(random()),
       category: pickCategory(random()),
-      register_id: `R${EVENT.id}-${no.padStart(width, '0')}`,
+      register_id: `${set.registerPrefix}${EVENT.id}-${no.padStart(width, '0')}`,
       secret_tag_id: String.fromCharCode(...secretCodes),
       sms_tag: String.fromCharCode(...smsCodes),
       checkedInAt: null,
@@ -396,6 +448,8 @@ export function createDemoUsers(): User[] {
 export interface DemoOptions {
   /** How many participants; 300 unless told. */
   participants?: number;
+  /** How many participants in the second category set; as many as the event's unless told. */
+  otherParticipants?: number;
   seed?: number;
   /** Check-ins and collections are placed in the three hours before this. */
   now?: Date;
@@ -403,26 +457,89 @@ export interface DemoOptions {
   progress?: boolean;
 }
 
-/** The demo event: participants, some already checked in and some of those with their T-shirt. */
+export interface DemoEdgeRow {
+  /** The participant's number. */
+  no: string;
+  /** What is odd about the row. */
+  what: string;
+  /** Written into the participant itself, so lookups answer it too. */
+  changes?: Partial<Participant>;
+  quirks?: Record<string, string | null>;
+}
+
+/**
+ * Rows the app meets in real lists now and then, placed from number 40 on: tests use the first
+ * rows. Only a crowd of at least EDGE_ROWS_MIN_CROWD participants gets them.
+ */
+export const DEMO_EDGE_ROWS: {
+  participants: readonly DemoEdgeRow[];
+  otherParticipants: readonly DemoEdgeRow[];
+} = {
+  participants: [
+    {
+      no: '41',
+      what: 'no log_status, not checked in',
+      changes: { checkedInAt: null, collection: null },
+      quirks: { log_status: null },
+    },
+    { no: '43', what: 'category in lower case', changes: { category: '6km' } },
+    { no: '45', what: 'no category', quirks: { category: null } },
+    { no: '47', what: 'passport number for an ic', changes: { ic: 'A12345678B' } },
+  ],
+  otherParticipants: [
+    {
+      no: '42',
+      what: 'status neither Y nor N, not collected',
+      changes: { collection: null },
+      quirks: { status: 'P' },
+    },
+    { no: '44', what: 'no status', quirks: { status: null } },
+    { no: '46', what: 'category written as its label', changes: { category: 'Run 5km' } },
+    { no: '48', what: 'ic with a capital letter', changes: { ic: '850312-14-567K' } },
+  ],
+};
+
+export const EDGE_ROWS_MIN_CROWD = 60;
+
+/** Some check in during the three hours before `end`, and some of those collect their T-shirt. */
+function addProgress(participants: Participant[], random: () => number, end: number): void {
+  const issuers = DEMO_USERS.filter((u) => u.active).map((u) => u.logname);
+  for (const p of participants) {
+    if (random() % 100 >= 40) continue;
+    const checkedIn = end - (random() % (3 * 3600)) * 1000;
+    p.checkedInAt = formatDateTime(new Date(checkedIn));
+    if (random() % 100 < 55) {
+      const collected = Math.min(end, checkedIn + (60 + (random() % 1200)) * 1000);
+      p.collection = {
+        at: formatDateTime(new Date(collected)),
+        issuer: issuers[random() % issuers.length]!,
+      };
+    }
+  }
+}
+
+function addEdgeRows(participants: Participant[], rows: readonly DemoEdgeRow[]): void {
+  if (participants.length < EDGE_ROWS_MIN_CROWD) return;
+  for (const row of rows) {
+    const p = participants[Number(row.no) - 1]!;
+    Object.assign(p, row.changes);
+    if (row.quirks) p.quirks = { ...row.quirks };
+  }
+}
+
+/**
+ * The demo event: participants of both category sets, some already checked in and some of those
+ * with their T-shirt, and a few odd rows.
+ */
 export function createDemoData(options: DemoOptions = {}): EventData {
   const { participants: count = 300, seed = 1, now = new Date(), progress = true } = options;
   const participants = generateParticipants(count, seed);
+  const otherParticipants = generateParticipants(options.otherParticipants ?? count, seed ^ 0x5e7, OTHER_SET);
   if (progress) {
-    const random = createRandom(seed ^ 0x5eed);
-    const issuers = DEMO_USERS.filter((u) => u.active).map((u) => u.logname);
-    const end = now.getTime();
-    for (const p of participants) {
-      if (random() % 100 >= 40) continue;
-      const checkedIn = end - (random() % (3 * 3600)) * 1000;
-      p.checkedInAt = formatDateTime(new Date(checkedIn));
-      if (random() % 100 < 55) {
-        const collected = Math.min(end, checkedIn + (60 + (random() % 1200)) * 1000);
-        p.collection = {
-          at: formatDateTime(new Date(collected)),
-          issuer: issuers[random() % issuers.length]!,
-        };
-      }
-    }
+    addProgress(participants, createRandom(seed ^ 0x5eed), now.getTime());
+    addProgress(otherParticipants, createRandom(seed ^ 0x5eed5e7), now.getTime());
   }
-  return new EventData(EVENT, participants, createDemoUsers());
+  addEdgeRows(participants, DEMO_EDGE_ROWS.participants);
+  addEdgeRows(otherParticipants, DEMO_EDGE_ROWS.otherParticipants);
+  return new EventData(EVENT, participants, createDemoUsers(), otherParticipants);
 }

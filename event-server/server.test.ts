@@ -5,12 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  CATEGORIES,
   createDemoData,
   createUser,
   EVENT,
+  EVENT_CATEGORIES,
+  EVENT_SET,
   EventData,
   generateParticipants,
+  OTHER_CATEGORIES,
+  OTHER_SET,
+  type Participant,
   SIZES,
 } from './model';
 import { type EventServer, startEventServer } from './server';
@@ -254,7 +258,7 @@ describe('collection scripts', () => {
     expect((await ask('check_collect_again.php', secretFields))[0]?.name).toBe(late.name);
   });
 
-  it('record a collection with its issuer, then list it; the list answers with or without an event', async () => {
+  it('record a collection with its issuer, then list it', async () => {
     const p = server.data.participants.find((x) => x.collection === null)!;
     const res = await post(
       'confirm.php',
@@ -264,10 +268,10 @@ describe('collection scripts', () => {
     expect(await res.text()).toMatch(/^Collected: \d{4}-/);
     const [found] = await ask('check_collect.php', { sms_tag: p.sms_tag, username: 'x', event_id: EVENT.id });
     if (Number(p.no) % 10 !== 0) expect(found).toMatchObject({ tscIsActive: 'Y', issuer: 'Desk Staff' });
-    for (const fields of [{ event_id: EVENT.id }, null]) {
-      const row = (await ask('get_record_admin.php', fields)).find((r) => r.register_id === p.register_id)!;
-      expect(row).toMatchObject({ status: 'Y', issuer: 'Desk Staff', last_update: p.collection!.at });
-    }
+    const row = (await ask('get_record_admin.php', { event_id: EVENT.id })).find(
+      (r) => r.register_id === p.register_id,
+    )!;
+    expect(row).toMatchObject({ status: 'Y', issuer: 'Desk Staff', last_update: p.collection!.at });
     expect(await ask('get_record_admin.php', { event_id: '1' })).toEqual([]);
     const unknown = await post(
       'confirm.php',
@@ -384,33 +388,80 @@ describe('generateParticipants', () => {
     expect(crowd.map((p) => p.no).slice(0, 3)).toEqual(['1', '2', '3']);
   });
 
-  it('spread over every category and size, with names beyond ASCII', () => {
-    const demo = createDemoData().participants;
-    expect(new Set(demo.map((p) => p.category))).toEqual(new Set(CATEGORIES));
-    expect(new Set(demo.map((p) => p.size))).toEqual(new Set(SIZES));
-    expect(demo.some((p) => /[^ -~]/.test(p.name))).toBe(true);
-    for (const p of demo) {
-      expect(p.ic).toMatch(/^\d{6}-\d{2}-\d{4}$/);
-      expect(p.mobile).toMatch(/^01\d-\d{7}$/);
-      expect(p.email).toMatch(/^[a-z0-9.]+@example\.com$/);
+  it('keep register ids and tags of the two category sets apart, even from one seed', () => {
+    const other = generateParticipants(n, 1, OTHER_SET);
+    const both = [...crowd, ...other];
+    for (const key of ['register_id', 'secret_tag_id', 'sms_tag'] as const) {
+      expect(new Set(both.map((p) => p[key])).size, key).toBe(2 * n);
     }
+    const secrets = new Set(both.map((p) => p.secret_tag_id));
+    expect(both.some((p) => secrets.has(p.sms_tag))).toBe(false);
+    expect([crowd[0]!.register_id, other[0]!.register_id]).toEqual(['R10007-00001', 'S10007-00001']);
   });
+
+  it.each([
+    ['the event', EVENT_SET, EVENT_CATEGORIES],
+    ['the second set', OTHER_SET, OTHER_CATEGORIES],
+  ])(
+    'spread %s over its own categories and every size, with names beyond ASCII',
+    (_name, set, categories) => {
+      const people = generateParticipants(300, 1, set);
+      expect(new Set(people.map((p) => p.category))).toEqual(new Set(categories));
+      expect(new Set(people.map((p) => p.size))).toEqual(new Set(SIZES));
+      expect(people.some((p) => /[^ -~]/.test(p.name))).toBe(true);
+      for (const p of people) {
+        expect(p.ic).toMatch(/^\d{6}-\d{2}-\d{4}$/);
+        expect(p.mobile).toMatch(/^01\d-\d{7}$/);
+        expect(p.email).toMatch(/^[a-z0-9.]+@example\.com$/);
+      }
+    },
+  );
 });
 
 describe('demo data', () => {
-  it('start with some check-ins and collections, each collection after its check-in', () => {
-    const data = createDemoData({ now: new Date(2026, 2, 14, 10, 0, 0) });
-    const checkedIn = data.participants.filter((p) => p.checkedInAt !== null);
-    const collected = data.participants.filter((p) => p.collection !== null);
-    expect(checkedIn.length).toBeGreaterThan(0);
-    expect(checkedIn.length).toBeLessThan(data.participants.length);
-    expect(collected.length).toBeGreaterThan(0);
-    for (const p of collected) {
-      expect(p.checkedInAt).not.toBeNull();
-      expect(p.collection!.at >= p.checkedInAt!).toBe(true);
-      expect(p.collection!.at <= '2026-03-14 10:00:00').toBe(true);
-      expect(['Administrator', 'Desk Staff']).toContain(p.collection!.issuer);
-    }
+  it.each(['participants', 'otherParticipants'] as const)(
+    'start %s with some check-ins and collections, each collection after its check-in',
+    (set) => {
+      const crowd = createDemoData({ now: new Date(2026, 2, 14, 10, 0, 0) })[set];
+      const checkedIn = crowd.filter((p) => p.checkedInAt !== null);
+      const collected = crowd.filter((p) => p.collection !== null);
+      expect(crowd).toHaveLength(300);
+      expect(checkedIn.length).toBeGreaterThan(0);
+      expect(checkedIn.length).toBeLessThan(crowd.length);
+      expect(collected.length).toBeGreaterThan(0);
+      for (const p of collected) {
+        expect(p.checkedInAt).not.toBeNull();
+        expect(p.collection!.at >= p.checkedInAt!).toBe(true);
+        expect(p.collection!.at <= '2026-03-14 10:00:00').toBe(true);
+        expect(['Administrator', 'Desk Staff']).toContain(p.collection!.issuer);
+      }
+    },
+  );
+
+  it('size the second set like the event unless told otherwise', () => {
+    expect(createDemoData({ participants: 12, progress: false }).otherParticipants).toHaveLength(12);
+    expect(createDemoData({ participants: 12, otherParticipants: 5 }).otherParticipants).toHaveLength(5);
+  });
+
+  it.each([
+    ['a check-in', (data: EventData, p: Participant) => data.checkIn(p), { status: 'P', category: null }],
+    ['an uncheck', (data: EventData, p: Participant) => data.uncheck(p), { status: 'P', category: null }],
+    [
+      'a collection',
+      (data: EventData, p: Participant) => data.collect(p, 'Desk Staff'),
+      { log_status: null, category: null },
+    ],
+    [
+      'an uncollection',
+      (data: EventData, p: Participant) => data.uncollect(p),
+      { log_status: null, category: null },
+    ],
+  ])('let %s drop only the quirk of its own state', (_name, change, left) => {
+    const data = new EventData(EVENT, generateParticipants(1), []);
+    const p = data.participants[0]!;
+    p.quirks = { log_status: null, status: 'P', category: null };
+    change(data, p);
+    expect(p.quirks).toEqual(left);
   });
 
   it('keep the first check-in and collection, and find participants by either tag', () => {
@@ -437,14 +488,17 @@ describe('records screen scripts', () => {
   const ask = async (script: string, fields: Record<string, string>) =>
     (await (await post(script, form(fields))).json()) as Row[];
   const records = () => ask('get_record_admin.php', { event_id: EVENT.id });
-  const rowOf = async (registerId: string) => (await records()).find((r) => r.register_id === registerId);
+  /** The second set's list: its screen asks with no fields at all. */
+  const otherRecords = async () => (await (await post('get_record_admin.php', null, null)).json()) as Row[];
+  const rowOf = async (registerId: string) =>
+    [...(await records()), ...(await otherRecords())].find((r) => r.register_id === registerId);
   /** Names are looked up by name alone: only a participant whose name nobody shares is a fair pick. */
-  const uncollectedWithOwnName = (skip: Set<string>) =>
-    server.data.participants.find(
+  const uncollectedWithOwnName = (skip: Set<string>, crowd = server.data.participants) =>
+    crowd.find(
       (p) =>
         p.collection === null &&
         !skip.has(p.register_id) &&
-        server.data.participants.filter((x) => x.name === p.name).length === 1,
+        crowd.filter((x) => x.name === p.name).length === 1,
     )!;
   const DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
@@ -456,7 +510,7 @@ describe('records screen scripts', () => {
       mobile: '019-7654321',
       size: 'XXL',
       email: 'zoe.tanlim@example.com',
-      category: 'Ride 30KM',
+      category: '9KM',
     };
     const before = await records();
     const participantsBefore = await ask('get_participant.php', { event_id: EVENT.id });
@@ -485,7 +539,7 @@ describe('records screen scripts', () => {
 
   it('collect with and without an event, keep the first collection, then take it back', async () => {
     const a = uncollectedWithOwnName(new Set());
-    const b = uncollectedWithOwnName(new Set([a.register_id]));
+    const b = uncollectedWithOwnName(new Set(), server.data.otherParticipants);
 
     const [collectedA] = await ask('confirm_admin.php', {
       who: a.name,
@@ -527,8 +581,189 @@ describe('records screen scripts', () => {
     )!;
     const uncollected = uncollectedWithOwnName(new Set());
     const who = script === 'confirm_admin.php' ? uncollected.name : collected.name;
-    const before = await records();
+    const before = [await records(), await otherRecords()];
     expect(await ask(script, { who, issuer: 'Desk Staff', ...fields })).toEqual([]);
-    expect(await records()).toEqual(before);
+    expect([await records(), await otherRecords()]).toEqual(before);
+  });
+
+  it.each([
+    ['no fields', null, () => server.data.otherParticipants, OTHER_CATEGORIES],
+    ['the event', { event_id: EVENT.id }, () => server.data.participants, EVENT_CATEGORIES],
+  ])(
+    'list, asked with %s, that set with only its own categories',
+    async (_name, fields, crowd, categories) => {
+      const rows = fields === null ? await otherRecords() : await records();
+      expect(rows.map((r) => r.register_id)).toEqual(crowd().map((p) => p.register_id));
+      for (const row of rows) expect(categories).toContain(row.category);
+    },
+  );
+
+  it.each([
+    ['another event', { event_id: '10008' }],
+    ['a blank event', { event_id: '' }],
+    ['fields but no event', { who: 'x' }],
+  ])('list nothing for %s', async (_name, fields) => {
+    expect(await ask('get_record_admin.php', fields)).toEqual([]);
+  });
+
+  it('collect by name in the second set when no event is sent, and leave the event alone', async () => {
+    const other = server.data.otherParticipants;
+    const q = uncollectedWithOwnName(new Set(), other);
+    // A name only the event's crowd has is nobody in the second set.
+    const eventOnly = server.data.participants.find(
+      (p) => p.collection === null && !other.some((x) => x.name === p.name),
+    )!;
+    const eventBefore = await records();
+
+    const [collected] = await ask('confirm_admin.php', { who: q.name, issuer: 'Desk Staff' });
+    expect(collected).toEqual({ last_update: expect.stringMatching(DATE), issuer: 'Desk Staff' });
+    expect(await rowOf(q.register_id)).toMatchObject({ status: 'Y', ...collected });
+    expect(await ask('confirm_admin.php', { who: eventOnly.name, issuer: 'Desk Staff' })).toEqual([]);
+    expect(await records()).toEqual(eventBefore);
+  });
+});
+
+describe('uncheck.php', () => {
+  const checkIn = (id: string) => post('confirm_checkin.php', form({ id, event_id: EVENT.id }));
+  const rowOf = async (id: string) =>
+    (
+      (await (await post('get_checkin_record.php', form({ event_id: EVENT.id }))).json()) as Record<
+        string,
+        string
+      >[]
+    ).find((r) => r.register_id === id);
+
+  it('answer a check-in with its date and time alone, take it back, then check in afresh', async () => {
+    const p = server.data.participants.find((x) => x.checkedInAt === null)!;
+    const res = await checkIn(p.register_id);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    const date = await res.text();
+    expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await rowOf(p.register_id)).toMatchObject({ log_status: 'AV', date });
+
+    const undo = await post('uncheck.php', form({ who: p.name, id: p.register_id, event_id: EVENT.id }));
+    expect([undo.status, await undo.text()]).toEqual([200, 'OK']);
+    expect(await rowOf(p.register_id)).toMatchObject({ log_status: '', date: '- -' });
+
+    expect(await (await checkIn(p.register_id)).text()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(p.checkedInAt).not.toBeNull();
+  });
+
+  it.each([
+    ['an unknown id', { id: 'R10007-9999', event_id: EVENT.id }, 404],
+    ['a register id of the second set', { id: 'S10007-0001', event_id: EVENT.id }, 404],
+    ['another event', { event_id: '10008' }, 200],
+    ['no event', {}, 200],
+  ])('refuse an uncheck for %s and change nothing', async (_name, fields, status) => {
+    const p = server.data.participants.find((x) => x.checkedInAt !== null)!;
+    const res = await post('uncheck.php', form({ who: p.name, id: p.register_id, ...fields }));
+    expect(res.status).toBe(status);
+    expect(await res.text()).not.toBe('OK');
+    expect(await rowOf(p.register_id)).toMatchObject({ log_status: 'AV', date: p.checkedInAt });
+  });
+});
+
+describe('odd rows of the demo', () => {
+  type Row = Record<string, string>;
+  let demo: EventServer;
+  const ask = async (script: string, fields: Record<string, string> | null) =>
+    (await (
+      await fetch(`${demo.url}/x_gorvel/${script}`, {
+        method: 'POST',
+        headers: fields === null ? {} : { 'Content-Type': FORM },
+        body: fields === null ? undefined : form(fields),
+      })
+    ).json()) as Row[];
+  const lists = async () => ({
+    checkins: await ask('get_checkin_record.php', { event_id: EVENT.id }),
+    records: await ask('get_record_admin.php', { event_id: EVENT.id }),
+    other: await ask('get_record_admin.php', null),
+  });
+  const noAbove39 = (rows: Row[]) => rows.every((r) => Number(r.no) >= 40);
+
+  beforeAll(async () => {
+    demo = await startEventServer({ port: 0, data: createDemoData(), quiet: true });
+  });
+  afterAll(async () => {
+    await demo?.close();
+  });
+
+  it('show each odd row once, from number 40 on, in the lists only', async () => {
+    const { checkins, records, other } = await lists();
+    const oneOf = (rows: Row[], odd: (r: Row) => boolean) => {
+      const found = rows.filter(odd);
+      expect(found).toHaveLength(1);
+      expect(noAbove39(found)).toBe(true);
+      return found[0]!;
+    };
+    const eventCategories: readonly string[] = EVENT_CATEGORIES;
+    const otherCategories: readonly string[] = OTHER_CATEGORIES;
+
+    expect(oneOf(checkins, (r) => !('log_status' in r)).date).toBe('- -');
+    for (const rows of [checkins, records]) {
+      oneOf(rows, (r) => !('category' in r));
+      expect(oneOf(rows, (r) => 'category' in r && !eventCategories.includes(r.category!)).category).toBe(
+        '6km',
+      );
+      expect(oneOf(rows, (r) => /[A-Z]/.test(r.ic!)).ic).toBe('A12345678B');
+    }
+
+    expect(oneOf(other, (r) => 'status' in r && r.status !== 'Y' && r.status !== 'N')).toMatchObject({
+      status: 'P',
+      last_update: '- -',
+    });
+    oneOf(other, (r) => !('status' in r));
+    expect(oneOf(other, (r) => !otherCategories.includes(r.category!)).category).toBe('Run 5km');
+    expect(oneOf(other, (r) => /[A-Z]/.test(r.ic!)).ic).toMatch(/^[^A-Z]*[A-Z][^A-Z]*$/);
+
+    // Lookups answer the participant as it is: a row-only quirk stays out of them.
+    const quirky = demo.data.participants.filter((p) => p.quirks !== undefined);
+    expect(quirky.length).toBeGreaterThan(0);
+    for (const p of quirky) {
+      const [found] = await ask('check_again_qr.php', { sms_tag: p.sms_tag, event_id: EVENT.id });
+      expect(found).toMatchObject({ category: p.category });
+      expect(found).toHaveProperty('log_status');
+    }
+  });
+
+  it('add no odd rows to a crowd under 60', () => {
+    const small = createDemoData({ participants: 59 });
+    expect([...small.participants, ...small.otherParticipants].some((p) => p.quirks !== undefined)).toBe(
+      false,
+    );
+    expect(
+      small.participants.every((p) => (EVENT_CATEGORIES as readonly string[]).includes(p.category)),
+    ).toBe(true);
+  });
+
+  it("show the app's change in place of a quirk on the next fetch", async () => {
+    const noLogStatus = demo.data.participants.find((p) => p.quirks && 'log_status' in p.quirks)!;
+    const noCategory = demo.data.participants.find((p) => p.quirks && 'category' in p.quirks)!;
+    const pending = demo.data.otherParticipants.find((p) => p.quirks?.status === 'P')!;
+    expect(demo.data.otherParticipants.filter((p) => p.name === pending.name)).toHaveLength(1);
+
+    const checkedIn = await fetch(`${demo.url}/x_gorvel/confirm_checkin.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: form({ id: noLogStatus.register_id, event_id: EVENT.id }),
+    });
+    expect(checkedIn.status).toBe(200);
+    await ask('confirm_admin.php', { who: pending.name, issuer: 'Desk Staff' });
+    await ask('save_edit.php', { id: noCategory.register_id, category: '9KM', event_id: EVENT.id });
+
+    const { checkins, other, records } = await lists();
+    expect(checkins.find((r) => r.no === noLogStatus.no)).toMatchObject({ log_status: 'AV' });
+    expect(other.find((r) => r.no === pending.no)).toMatchObject({ status: 'Y', issuer: 'Desk Staff' });
+    expect(records.find((r) => r.no === noCategory.no)).toMatchObject({ category: '9KM' });
+
+    await fetch(`${demo.url}/x_gorvel/uncheck.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: form({ who: noLogStatus.name, id: noLogStatus.register_id, event_id: EVENT.id }),
+    });
+    expect((await lists()).checkins.find((r) => r.no === noLogStatus.no)).toMatchObject({
+      log_status: '',
+      date: '- -',
+    });
   });
 });

@@ -5,7 +5,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { basename, extname, resolve, sep } from 'node:path';
 import QRCode from 'qrcode';
-import { createDemoData, type EventData, formatDateTime, type Participant, verifyPassword } from './model';
+import {
+  createDemoData,
+  dropQuirk,
+  type EventData,
+  formatDateTime,
+  type Participant,
+  verifyPassword,
+} from './model';
 
 export type FormField = [name: string, value: string];
 
@@ -105,11 +112,20 @@ export const scripts: Record<string, ScriptHandler> = {
     return { json: p ? [lookupAnswer(p)] : [] };
   }),
 
+  // The app takes the answer for the check-in's date and time: that one line and nothing else.
   'confirm_checkin.php': forEvent((request, data) => {
     const p = data.findByRegisterId(request.field('id') ?? '');
     if (!p) return { text: 'No such participant', status: 404 };
     data.checkIn(p);
     return { text: p.checkedInAt ?? '' };
+  }),
+
+  // Sent with the name too (`who`), but the register id alone names the participant.
+  'uncheck.php': forEvent((request, data) => {
+    const p = data.findByRegisterId(request.field('id') ?? '');
+    if (!p) return { text: 'No such participant', status: 404 };
+    data.uncheck(p);
+    return { text: 'OK' };
   }),
 
   'check_collect.php': forEvent((request, data) => {
@@ -123,11 +139,13 @@ export const scripts: Record<string, ScriptHandler> = {
     return { json: p ? [lookupAnswer(p)] : [] };
   }),
 
-  // Also asked with no fields at all, by a records screen that sends no event.
-  'get_record_admin.php': (request, data) =>
-    request.fields.length === 0 || request.field('event_id') === data.event.id
+  // The second set's records screen asks with no fields at all.
+  'get_record_admin.php': (request, data) => {
+    if (request.fields.length === 0) return { json: data.otherParticipants.map(collectionRow) };
+    return request.field('event_id') === data.event.id
       ? { json: data.participants.map(collectionRow) }
-      : { json: [] },
+      : { json: [] };
+  },
 
   'confirm.php': forEvent((request, data) => {
     const p = data.findByNameAndPhone(request.field('who') ?? '', request.field('phone') ?? '');
@@ -145,7 +163,11 @@ export const scripts: Record<string, ScriptHandler> = {
     p.mobile = text('mobile', p.mobile);
     p.email = text('email', p.email);
     p.size = text('size', p.size) as Participant['size'];
-    p.category = text('category', p.category) as Participant['category'];
+    p.category = text('category', p.category);
+    // What was saved is what the lists show from now on.
+    for (const key of ['name', 'ic', 'mobile', 'email', 'size', 'category']) {
+      if (request.field(key) !== undefined) dropQuirk(p, key);
+    }
     return {
       json: [
         { name: p.name, ic: p.ic, mobile: p.mobile, size: p.size, email: p.email, category: p.category },
@@ -153,19 +175,20 @@ export const scripts: Record<string, ScriptHandler> = {
     };
   }),
 
-  // The second-set records screen sends no event: an absent event_id is taken as this event.
+  // The second set's records screen sends no event: without one the name is one of that set.
   'confirm_admin.php': (request, data) => {
     const event = request.field('event_id');
     if (event !== undefined && event !== data.event.id) return { json: [] };
+    const crowd = event === undefined ? data.otherParticipants : data.participants;
     // Named by name alone: of namesakes, take one who has not collected yet.
-    const p = byName(data, request.field('who'), (x) => x.collection === null);
+    const p = byName(crowd, request.field('who'), (x) => x.collection === null);
     if (!p) return { json: [] };
     data.collect(p, request.field('issuer') ?? '');
     return { json: [{ last_update: p.collection?.at ?? NO_DATE, issuer: p.collection?.issuer ?? '' }] };
   },
 
   'uncollect_admin.php': forEvent((request, data) => {
-    const p = byName(data, request.field('who'), (x) => x.collection !== null);
+    const p = byName(data.participants, request.field('who'), (x) => x.collection !== null);
     if (!p) return { json: [] };
     data.uncollect(p);
     return { json: [{ last_update: formatDateTime(new Date()), issuer: request.field('issuer') ?? '' }] };
@@ -174,11 +197,11 @@ export const scripts: Record<string, ScriptHandler> = {
 
 /** The participant of that name, a namesake in the wanted state first. */
 function byName(
-  data: EventData,
+  crowd: readonly Participant[],
   name: string | undefined,
   wanted: (p: Participant) => boolean,
 ): Participant | undefined {
-  const named = data.participants.filter((p) => p.name === name);
+  const named = crowd.filter((p) => p.name === name);
   return named.find(wanted) ?? named[0];
 }
 
@@ -216,19 +239,33 @@ function recordRow(p: Participant): Record<string, string> {
   };
 }
 
+/** The row with the participant's quirks: keys written otherwise, or left out. */
+function withQuirks(p: Participant, row: Record<string, string>): Record<string, string> {
+  if (p.quirks === undefined) return row;
+  for (const [key, value] of Object.entries(p.quirks)) {
+    if (value === null) delete row[key];
+    else row[key] = value;
+  }
+  return row;
+}
+
 /** A row of the collection list. */
 export function collectionRow(p: Participant): Record<string, string> {
-  return {
+  return withQuirks(p, {
     ...recordRow(p),
     status: p.collection === null ? 'N' : 'Y',
     last_update: p.collection?.at ?? NO_DATE,
     issuer: p.collection?.issuer ?? '',
-  };
+  });
 }
 
 /** A row of the check-in list. */
 export function checkinRow(p: Participant): Record<string, string> {
-  return { ...recordRow(p), log_status: p.checkedInAt === null ? '' : 'AV', date: p.checkedInAt ?? NO_DATE };
+  return withQuirks(p, {
+    ...recordRow(p),
+    log_status: p.checkedInAt === null ? '' : 'AV',
+    date: p.checkedInAt ?? NO_DATE,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

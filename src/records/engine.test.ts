@@ -4,23 +4,9 @@ import { COLLECT, engine, UNCOLLECT, vars } from '../screens/records/record';
 import { perform } from '../test/app';
 import { type FakePrinter, installFakePrinter } from '../test/fakeDevices';
 import { deferred, type FakeHttp, installFakeHttp, json } from '../test/fakeHttp';
-import { ScreenState } from '../toolkit/screen';
+import { leave, stubScreen } from '../test/stubScreen';
+import type { ScreenState } from '../toolkit/screen';
 import { editFields, fillEditForm, SAVED_KEYS, tickCategory } from './editForm';
-
-class Stub extends ScreenState {
-  build() {
-    return null;
-  }
-}
-
-function stubScreen(): Stub {
-  const s = new Stub();
-  s.context = { navigator: {} as never, route: { active: true, changed: { notify() {} } } as never };
-  return s;
-}
-const leave = (s: Stub) => {
-  (s.context.route as { active: boolean }).active = false;
-};
 
 const row = (no: number, status: string, category: string, name = `P${no}`): ParticipantRecord => ({
   no: String(no),
@@ -54,7 +40,7 @@ const main = () => ({
 
 let http: FakeHttp;
 let printer: FakePrinter;
-let screen: Stub;
+let screen: ScreenState;
 
 function select(status: string, category: string) {
   vars.statusController.text = status;
