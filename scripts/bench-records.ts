@@ -1,11 +1,13 @@
-// The collection records screen at 1k, 10k and 50k rows: a selector's rebuild of the main list, with
-// and without decoding the answer, and the search as it is typed over the main list.
+// The collection and check-in records screens at 1k, 10k and 50k rows: a selector's rebuild of the main
+// list, with and without decoding the answer, and the search as it is typed over the main list.
 
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { formatDateTime, generateParticipants } from '../event-server/model';
-import { collectionRow } from '../event-server/server';
-import { engine, vars } from '../src/screens/records/record';
+import { checkinRow, collectionRow } from '../event-server/server';
+import type { RecordsEngine, RecordsFile } from '../src/records/engine';
+import * as checkinRecords from '../src/screens/checkin_record/checkin_record';
+import * as collectionRecords from '../src/screens/records/record';
 import type { ScreenState } from '../src/toolkit/screen';
 
 const SIZES = [1_000, 10_000, 50_000];
@@ -24,15 +26,23 @@ function time(fn: () => void): number {
   return performance.now() - start;
 }
 
-/** The answer text of get_record_admin.php, two in five rows collected as at a busy desk. */
-function answerText(n: number): string {
+/** The answer text of the list script, two in five rows collected and checked in as at a busy desk. */
+function answerText(n: number, row: typeof collectionRow): string {
   const at = formatDateTime(new Date(2026, 2, 14, 9, 30, 0));
   const rows = generateParticipants(n).map((p, i) => {
-    if (i % 5 < 2) p.collection = { at, issuer: i % 2 ? 'Desk Staff' : 'Administrator' };
-    return collectionRow(p);
+    if (i % 5 < 2) {
+      p.collection = { at, issuer: i % 2 ? 'Desk Staff' : 'Administrator' };
+      p.checkedInAt = at;
+    }
+    return row(p);
   });
   return JSON.stringify(rows);
 }
+
+const SCREENS: { name: string; engine: RecordsEngine; vars: RecordsFile; row: typeof collectionRow }[] = [
+  { name: 'Collection records', ...collectionRecords, row: collectionRow },
+  { name: 'Check-in records', ...checkinRecords, row: checkinRow },
+];
 
 // Always mounted; a redraw only runs the change.
 const screen = {
@@ -41,6 +51,10 @@ const screen = {
 } as unknown as ScreenState;
 
 export function main(): void {
+  for (const s of SCREENS) benchScreen(s.name, s.engine, s.vars, s.row);
+}
+
+function benchScreen(name: string, engine: RecordsEngine, vars: RecordsFile, row: typeof collectionRow): void {
   const all = engine.caseOf('All', 'All Category');
   if (all === null) throw new Error('no case for All / All Category');
   vars.statusController.text = 'All';
@@ -50,7 +64,7 @@ export function main(): void {
   const log = console.log;
   const rows = [];
   for (const size of SIZES) {
-    const text = answerText(size);
+    const text = answerText(size, row);
     const plain: number[] = [];
     const decoded: number[] = [];
     const inSearchMode: number[] = [];
@@ -103,7 +117,7 @@ export function main(): void {
   vars.statusController.text = '';
   vars.categoryController.text = '';
   console.log(
-    '\nCollection records: rebuild and search per keystroke, medians of ' +
+    `\n${name}: rebuild and search per keystroke, medians of ` +
       `${ROUNDS} rounds (targets at 50,000: keystroke under 8 ms, rebuild without decoding under 30 ms)`,
   );
   console.table(rows);
