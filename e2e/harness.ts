@@ -1,8 +1,10 @@
 // Browser tests: the built app in the system Chromium against the stand-in event server.
+import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Participant } from '../event-server/model';
 import { startEventServer } from '../event-server/server';
 import { CHROMIUM_ARGS, findChromium } from './fixtures/chromium';
 
@@ -77,4 +79,68 @@ export function visible(page: Page) {
 /** The visible app bar title. */
 export function title(page: Page) {
   return page.locator('.route-page:not([hidden]) h1');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The records screens
+
+/** The row lines of the records list shown: each row's title, which a tap opens or closes. */
+export const rowLines = (page: Page) => visible(page).locator('li [aria-expanded]');
+
+/** Chooses an entry of one of the records screens' two drop-downs. */
+export async function choose(page: Page, selector: 'Status' | 'Category', entry: string): Promise<void> {
+  await visible(page).getByRole('button', { name: selector }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+export async function waitForTitle(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => document.querySelector('.route-page:not([hidden]) h1')?.textContent === t,
+    text,
+  );
+}
+
+/**
+ * The text of every row line of the records list shown, top to bottom. The list draws only the rows
+ * near the view, so it is scrolled through to its last row, then back to its top.
+ */
+export async function allRowTexts(page: Page): Promise<string[]> {
+  const scroller = await visible(page).locator('[data-lazy-list]').elementHandle();
+  if (!scroller) throw new Error('no records list on the page');
+  const texts = new Map<number, string>();
+  let drawn = -1;
+  for (;;) {
+    // rows past those already read, or the list's end
+    const answer = await page.waitForFunction(
+      ([el, after]) => {
+        const items = [...el.querySelectorAll('li')];
+        const last = items.at(-1);
+        const end = el.querySelector('ul')?.getBoundingClientRect().bottom ?? 0;
+        const atEnd = !last || last.getBoundingClientRect().bottom >= end - 1;
+        if (!atEnd && !items.some((li) => Number(li.dataset.index) > after)) return null;
+        const rows = items.map((li) => ({
+          index: Number(li.dataset.index),
+          text: li.querySelector('[aria-expanded]')?.textContent ?? '',
+        }));
+        return { atEnd, rows };
+      },
+      [scroller, drawn] as const,
+    );
+    const { atEnd, rows } = (await answer.jsonValue())!;
+    for (const { index, text } of rows) texts.set(index, text);
+    if (atEnd) break;
+    drawn = Math.max(...rows.map((r) => r.index));
+    await scroller.evaluate((el, i) => el.querySelector(`li[data-index="${i}"]`)?.scrollIntoView(), drawn);
+  }
+  // back to the top, as it was
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const indexes = [...texts.keys()].sort((a, b) => a - b);
+  assert.deepEqual(indexes, [...indexes.keys()], 'every row of the list was drawn on the way down');
+  return indexes.map((i) => texts.get(i)!);
+}
+
+/** A participant's value as the list rows give it: a quirk of the row in place of the data. */
+export function listed(p: Participant, key: string, value: string): string | undefined {
+  if (p.quirks && key in p.quirks) return p.quirks[key] ?? undefined;
+  return value;
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { type Desk, setUpDesks, signIn, title, visible } from './harness';
+import { choose, type Desk, rowLines, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
 
 const open = setUpDesks();
 
@@ -14,20 +13,6 @@ async function openSummary(desk: Desk, user = 'admin', password = 'admin123') {
 
 const collectedCount = (desk: Desk) =>
   desk.server.data.participants.filter((p) => p.collection !== null).length;
-const rowLines = (page: Page) => visible(page).locator('li [aria-expanded]');
-
-async function choose(page: Page, selector: 'Status' | 'Category', entry: string) {
-  await visible(page).getByRole('button', { name: selector }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
-
-async function waitForTitle(page: Page, text: string) {
-  await page.waitForFunction(
-    (t) => document.querySelector('.route-page:not([hidden]) h1')?.textContent === t,
-    text,
-  );
-}
-
 describe('collection records', () => {
   it('filters, searches, opens details, and collects under "Not Collect" with a receipt', async () => {
     const desk = await open();

@@ -54,7 +54,12 @@ export function main(): void {
   for (const s of SCREENS) benchScreen(s.name, s.engine, s.vars, s.row);
 }
 
-function benchScreen(name: string, engine: RecordsEngine, vars: RecordsFile, row: typeof collectionRow): void {
+function benchScreen(
+  name: string,
+  engine: RecordsEngine,
+  vars: RecordsFile,
+  row: typeof collectionRow,
+): void {
   const all = engine.caseOf('All', 'All Category');
   if (all === null) throw new Error('no case for All / All Category');
   vars.statusController.text = 'All';
