@@ -134,6 +134,7 @@ export async function allRowTexts(page: Page): Promise<string[]> {
   }
   // back to the top, as it was
   await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForFunction((el) => el.querySelector('li[data-index="0"]') !== null, scroller);
   const indexes = [...texts.keys()].sort((a, b) => a - b);
   assert.deepEqual(indexes, [...indexes.keys()], 'every row of the list was drawn on the way down');
   return indexes.map((i) => texts.get(i)!);
