@@ -1,0 +1,800 @@
+// The built app in headless Chromium on a phone-sized window, at CPU 1x and 4x (DevTools throttling), against
+// the stand-in server with 1k, 10k and 50k participants: a search keystroke on the collection records beside a
+// plain Array.filter over the same rows, scrolling the list, Summary to the first rows painted, the long tasks
+// after it, and the cold start of the production build with the JS and CSS it fetches before sign-in.
+// Measures and prints; judges nothing by its exit code.
+//   npm run bench:browser [-- --sizes 1000,10000] [-- --quick]
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/fixtures/chromium';
+import { createDemoData } from '../event-server/model';
+import { type EventServer, startEventServer } from '../event-server/server';
+import { FORM_CONTENT_TYPE } from '../src/platform/http';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, '.bench-output');
+const APP_DIR = join(OUT, 'app');
+const PROD_DIR = join(OUT, 'prod');
+const VIEWPORT = { width: 412, height: 915 };
+const RATES = [1, 4] as const;
+type Rate = (typeof RATES)[number];
+const DEFAULT_SIZES = [1_000, 10_000, 50_000];
+const LIST_SCRIPT = 'get_record_admin.php';
+const SCROLL_STEP_PX = 120;
+const SCROLL_FRAMES = 120;
+const SLOW_FRAME_MS = 25;
+const LONG_TASK_WINDOW_MS = 3000;
+
+// Typed key by key; CLEAR empties the field, which makes the screen fetch its list again.
+const CLEAR = 'clear';
+const KEY_STEPS = ['t', 'a', 'n', 'Backspace', 'Backspace', CLEAR, '0', '1', CLEAR, 'l', 'i', 'm', CLEAR];
+// What the field holds after each measured step above, for the plain filter to run the same searches.
+const QUERIES = ['t', 'ta', 'tan', 'ta', 't', '0', '01', 'l', 'li', 'lim'];
+
+interface Repeats {
+  keyRounds: number;
+  scrolls: number;
+  summaries: number;
+  loads: number;
+}
+
+// Plain JavaScript put into every page before its own scripts; text, so the script runner's transforms
+// never reach it. One object, window.__bench, that Node calls through page.evaluate.
+const PAGE_SCRIPT = `
+(() => {
+  if (window.__bench) return;
+  performance.setResourceTimingBufferSize(100000);
+  const visible = () => document.querySelector('.route-page:not([hidden])');
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+  // the time just after the next frame was painted
+  const nextPaint = () =>
+    new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)));
+  const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 3000 }));
+  const fieldOf = (root, text) => {
+    for (const label of root.querySelectorAll('label')) {
+      if (label.textContent.replace('*', '').trim() === text && label.control) return label.control;
+    }
+    return null;
+  };
+  const listEntries = () =>
+    performance.getEntriesByType('resource').filter((e) => e.name.includes('/x_gorvel/${LIST_SCRIPT}'));
+
+  // The sign-in screen is usable once "Login" is there and the username field takes input.
+  const signIn = { readyAt: null, paintedAt: null };
+  const signInReady = new Promise((done) => {
+    const check = () => {
+      if (signIn.readyAt !== null) return;
+      const page = visible();
+      if (!page) return;
+      const button = [...page.querySelectorAll('button')].find(
+        (b) => b.textContent.trim() === 'Login' && !b.disabled,
+      );
+      const input = fieldOf(page, 'Enter Username');
+      if (!button || !input || input.disabled || input.readOnly) return;
+      signIn.readyAt = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => {
+        signIn.paintedAt = performance.now();
+        done();
+      }, 0));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+
+  const keySamples = [];
+  let summary = null;
+  let refetch = null;
+
+  window.__bench = {
+    idle: async () => {
+      await nextPaint();
+      await idle();
+      await idle();
+    },
+
+    // A fixed loop: shows the throttling took.
+    cpuLoop() {
+      let best = Infinity;
+      for (let run = 0; run < 3; run++) {
+        const start = performance.now();
+        let x = 0;
+        for (let i = 0; i < 5e6; i++) x = (x + i * 7) % 1000003;
+        window.__sink = x;
+        best = Math.min(best, performance.now() - start);
+      }
+      return best;
+    },
+
+    async signInReady() {
+      await signInReady;
+      const files = performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }))
+        .filter((f) => /\\.(js|css)$/.test(f.path));
+      return {
+        readyAt: signIn.readyAt,
+        paintedAt: signIn.paintedAt,
+        before: files.filter((f) => f.end <= signIn.readyAt).map((f) => f.path),
+        after: files.filter((f) => f.end > signIn.readyAt).map((f) => f.path),
+      };
+    },
+
+    // Summary: the answer's arrival, the first rows in the visible page, the frame that paints them.
+    armSummary() {
+      const state = { clickAt: null, rowsAt: null, paintedAt: null, tasks: [], since: performance.now() };
+      summary = state;
+      window.addEventListener('click', () => { state.clickAt ??= performance.now(); }, { capture: true, once: true });
+      state.longTasks = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) state.tasks.push({ start: e.startTime, duration: e.duration });
+      });
+      state.longTasks.observe({ type: 'longtask', buffered: true });
+      const rows = new MutationObserver(() => {
+        if (state.rowsAt !== null || !document.querySelector('.route-page:not([hidden]) li [aria-expanded]')) return;
+        state.rowsAt = performance.now();
+        rows.disconnect();
+        nextPaint().then((t) => { state.paintedAt = t; });
+      });
+      rows.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    },
+
+    async summaryResult(windowMs) {
+      const state = summary;
+      const deadline = performance.now() + 60000;
+      while (state.paintedAt === null) {
+        if (performance.now() > deadline) throw new Error('no rows appeared after Summary');
+        await new Promise((done) => setTimeout(done, 10));
+      }
+      const wait = state.rowsAt + windowMs - performance.now();
+      if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+      state.longTasks.disconnect();
+      const answer = listEntries().filter((e) => e.startTime >= state.since).at(-1);
+      if (!answer) throw new Error('no ${LIST_SCRIPT} request after Summary');
+      const tasks = state.tasks.filter((t) => t.start >= state.since && t.start <= state.rowsAt + windowMs);
+      return {
+        afterAnswer: state.paintedAt - answer.responseEnd,
+        afterClick: state.paintedAt - (state.clickAt ?? state.since),
+        longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+        over50: tasks.filter((t) => t.duration > 50).length,
+      };
+    },
+
+    // Scrolls the visible list by a fixed step once per frame; gives the frames' rAF timestamps.
+    async scroll(step, frames) {
+      const list = visible().querySelector('[data-lazy-list]');
+      list.scrollTop = 0;
+      await nextPaint();
+      await idle();
+      await frame();
+      const stamps = [];
+      await new Promise((done) => {
+        const tick = (t) => {
+          stamps.push(t);
+          if (stamps.length > frames) return done();
+          list.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      const scrolled = list.scrollTop;
+      list.scrollTop = 0;
+      await nextPaint();
+      return { stamps, scrolled };
+    },
+
+    // The same frames with nothing to do: what the frame rate is at this CPU rate without the app.
+    async frames(count) {
+      await idle();
+      const stamps = [];
+      await new Promise((done) => {
+        const tick = (t) => {
+          stamps.push(t);
+          if (stamps.length > count) return done();
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return stamps;
+    },
+
+    // From the search field's input event to the frame that shows the list for it: the next frame when
+    // the list changed before it, else the frame after the list changed.
+    watchSearch() {
+      const page = visible();
+      const input = fieldOf(page, 'Name/IC/Phone');
+      const box = page.querySelector('[data-lazy-list]').parentElement;
+      window.addEventListener('input', (event) => {
+        if (event.target !== input || input.value === '') return;
+        const start = performance.now();
+        const query = input.value;
+        let changed = false;
+        let waiting = false;
+        let firstFrame = NaN;
+        let giveUp = 0;
+        const push = (ms, drawn) => keySamples.push({ query, ms, drawn });
+        const observer = new MutationObserver(() => {
+          changed = true;
+          if (!waiting) return;
+          waiting = false;
+          clearTimeout(giveUp);
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => push(performance.now() - start, 'later'), 0));
+        });
+        observer.observe(box, { childList: true, subtree: true, characterData: true, attributes: true });
+        requestAnimationFrame(() => {
+          if (changed) {
+            observer.disconnect();
+            setTimeout(() => push(performance.now() - start, 'next'), 0);
+            return;
+          }
+          setTimeout(() => { firstFrame = performance.now() - start; }, 0);
+          waiting = true;
+          giveUp = setTimeout(() => {
+            if (!waiting) return;
+            waiting = false;
+            observer.disconnect();
+            push(firstFrame, 'unchanged');
+          }, 1000);
+        });
+      }, true);
+    },
+
+    async keySample(n) {
+      const deadline = performance.now() + 30000;
+      while (keySamples.length <= n) {
+        if (performance.now() > deadline) throw new Error('no measurement for keystroke ' + n);
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      await window.__bench.idle();
+      return keySamples[n];
+    },
+
+    // Emptying the field fetches the list again: wait for the answer and its rows.
+    armRefetch() {
+      const box = visible().querySelector('[data-lazy-list]').parentElement;
+      const state = { count: listEntries().length, changedAt: 0 };
+      state.observer = new MutationObserver(() => { state.changedAt = performance.now(); });
+      state.observer.observe(box, { childList: true, subtree: true, characterData: true, attributes: true });
+      refetch = state;
+    },
+
+    async refetched() {
+      const state = refetch;
+      const deadline = performance.now() + 60000;
+      for (;;) {
+        const entries = listEntries();
+        if (entries.length > state.count && state.changedAt > entries.at(-1).responseEnd) break;
+        if (performance.now() > deadline) throw new Error('the list did not come back after clearing the search');
+        await new Promise((done) => setTimeout(done, 10));
+      }
+      state.observer.disconnect();
+      await window.__bench.idle();
+    },
+
+    // The plain filter over the same rows, fetched and decoded as the app does.
+    async plainFilter(contentType, eventId, queries, rounds) {
+      const answer = await fetch('/x_gorvel/${LIST_SCRIPT}', {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body: 'event_id=' + encodeURIComponent(eventId),
+      });
+      const records = JSON.parse(await answer.text());
+      const search = (q) =>
+        records.filter(
+          (r) => String(r.name).toLowerCase().includes(q) || String(r.ic).includes(q) || String(r.mobile).includes(q),
+        );
+      let found = 0;
+      for (const q of queries) found += search(q).length;
+      const times = [];
+      for (let round = 0; round < rounds; round++) {
+        for (const q of queries) {
+          const start = performance.now();
+          found += search(q).length;
+          times.push(performance.now() - start);
+        }
+      }
+      window.__sink = found;
+      return { times, rows: records.length };
+    },
+  };
+})();
+`;
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+function median(values: number[]): number {
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function slowest(values: number[]): number {
+  return Math.max(...values);
+}
+
+function intervals(stamps: number[]): number[] {
+  return stamps.slice(1).map((t, i) => t - stamps[i]!);
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '-');
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+interface KeySample {
+  query: string;
+  ms: number;
+  drawn: 'next' | 'later' | 'unchanged';
+}
+
+interface SummarySample {
+  afterAnswer: number;
+  afterClick: number;
+  longest: number;
+  over50: number;
+}
+
+interface DeskFigures {
+  cpuLoop: number;
+  keys: KeySample[];
+  filter: number[];
+  filterRows: number;
+  frameIntervals: number[];
+  idleIntervals: number[];
+  scrolledPx: number[];
+  summaries: SummarySample[];
+}
+
+interface StartupLoad {
+  readyAt: number;
+  paintedAt: number;
+  before: string[];
+  after: string[];
+  accepted: boolean;
+  cpuLoop: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Driving the app
+
+const shown = (page: Page) => page.locator('.route-page:not([hidden])');
+
+async function call<T>(page: Page, expression: string): Promise<T> {
+  return (await page.evaluate(`window.__bench.${expression}`)) as T;
+}
+
+async function openDesk(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await shown(page).getByLabel('Enter Username').fill('admin');
+  await shown(page).getByLabel('Enter Password').fill('admin123');
+  await shown(page).getByRole('button', { name: 'Login' }).click();
+  await shown(page).getByRole('button', { name: 'T-Shirt Collection' }).click();
+  await shown(page).getByRole('button', { name: 'Summary' }).waitFor();
+}
+
+async function measureDesk(
+  browser: Browser,
+  server: EventServer,
+  rate: Rate,
+  repeats: Repeats,
+): Promise<DeskFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript({ content: PAGE_SCRIPT });
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    // Signed in at full speed: only what follows is measured.
+    await openDesk(page, server.url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const cpuLoop = await call<number>(page, 'cpuLoop()');
+
+    const summaries: SummarySample[] = [];
+    for (let i = 0; i < repeats.summaries; i++) {
+      if (i > 0) {
+        await shown(page).getByRole('button', { name: 'Back' }).click();
+        await shown(page).getByRole('button', { name: 'Summary' }).waitFor();
+      }
+      await call(page, 'idle()');
+      await call(page, 'armSummary()');
+      await shown(page).getByRole('button', { name: 'Summary' }).click();
+      summaries.push(await call<SummarySample>(page, `summaryResult(${LONG_TASK_WINDOW_MS})`));
+    }
+    await call(page, 'idle()');
+
+    const idleIntervals = intervals(await call<number[]>(page, `frames(${SCROLL_FRAMES})`));
+    const frameIntervals: number[] = [];
+    const scrolledPx: number[] = [];
+    for (let i = 0; i < repeats.scrolls; i++) {
+      const { stamps, scrolled } = await call<{ stamps: number[]; scrolled: number }>(
+        page,
+        `scroll(${SCROLL_STEP_PX}, ${SCROLL_FRAMES})`,
+      );
+      frameIntervals.push(...intervals(stamps));
+      scrolledPx.push(scrolled);
+    }
+
+    await call(page, 'watchSearch()');
+    await shown(page).getByLabel('Name/IC/Phone').click();
+    const keys: KeySample[] = [];
+    for (let round = 0; round < repeats.keyRounds; round++) {
+      for (const step of KEY_STEPS) {
+        if (step === CLEAR) {
+          await call(page, 'armRefetch()');
+          await page.keyboard.press('Control+A');
+          await page.keyboard.press('Backspace');
+          await call(page, 'refetched()');
+        } else {
+          const n = keys.length;
+          await page.keyboard.press(step);
+          keys.push(await call<KeySample>(page, `keySample(${n})`));
+        }
+      }
+    }
+
+    const plain = await call<{ times: number[]; rows: number }>(
+      page,
+      `plainFilter(${JSON.stringify(FORM_CONTENT_TYPE)}, ${JSON.stringify(server.data.event.id)}, ${JSON.stringify(QUERIES)}, ${repeats.keyRounds})`,
+    );
+    return {
+      cpuLoop,
+      keys,
+      filter: plain.times,
+      filterRows: plain.rows,
+      frameIntervals,
+      idleIntervals,
+      scrolledPx,
+      summaries,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadSignIn(browser: Browser, url: string, rate: Rate): Promise<StartupLoad> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript({ content: PAGE_SCRIPT });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    const ready = await call<Omit<StartupLoad, 'accepted' | 'cpuLoop'>>(page, 'signInReady()');
+    const cpuLoop = await call<number>(page, 'cpuLoop()');
+    const field = shown(page).getByLabel('Enter Username');
+    await field.fill('admin');
+    const accepted = (await field.inputValue()) === 'admin';
+    return { ...ready, accepted, cpuLoop };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Building, starting, stopping
+
+const children = new Set<ChildProcess>();
+const closers: (() => Promise<void>)[] = [];
+
+function viteBuild(args: string[], env: Record<string, string> = {}): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['vite', 'build', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.add(child);
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk;
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk;
+    });
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      children.delete(child);
+      if (code === 0) done();
+      else fail(new Error(`vite build ${args.join(' ')} ended with ${code}:\n${output}`));
+    });
+  });
+}
+
+async function launch(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  closers.push(() => browser.close());
+  return browser;
+}
+
+async function serve(staticDir: string, participants: number): Promise<EventServer> {
+  const server = await startEventServer({
+    port: 0,
+    staticDir,
+    quiet: true,
+    data: createDemoData({ participants }),
+  });
+  closers.push(() => server.close());
+  return server;
+}
+
+async function closeAll(): Promise<void> {
+  for (const child of children) child.kill('SIGTERM');
+  for (const close of closers.splice(0).reverse()) {
+    try {
+      await close();
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Closes what one phase opened, keeping the rest for the final clean-up. */
+async function closeFrom(mark: number): Promise<void> {
+  for (const close of closers.splice(mark).reverse()) await close();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Output
+
+function deskTable(size: number, figures: Record<Rate, DeskFigures>): void {
+  const both = (f: (d: DeskFigures) => string) => ({ 'CPU 1x': f(figures[1]), 'CPU 4x': f(figures[4]) });
+  const keyMs = (d: DeskFigures) => d.keys.map((k) => k.ms);
+  const late = (d: DeskFigures) => {
+    const later = d.keys.filter((k) => k.drawn === 'later').length;
+    const unchanged = d.keys.filter((k) => k.drawn === 'unchanged').length;
+    return `${later} later, ${unchanged} no change / ${d.keys.length}`;
+  };
+  const summary = (d: DeskFigures, pick: (s: SummarySample) => number) => d.summaries.map(pick);
+  const rows = [
+    { measure: 'keystroke -> painted, median', ...both((d) => ms(median(keyMs(d)))) },
+    { measure: 'keystroke -> painted, slowest', ...both((d) => ms(slowest(keyMs(d)))) },
+    { measure: '  keystrokes drawn after the next frame', ...both(late) },
+    { measure: 'plain Array.filter, median', ...both((d) => ms(median(d.filter))) },
+    { measure: 'plain Array.filter, slowest', ...both((d) => ms(slowest(d.filter))) },
+    { measure: 'scroll frame interval, median', ...both((d) => ms(median(d.frameIntervals))) },
+    {
+      measure: `scroll frames over ${SLOW_FRAME_MS} ms`,
+      ...both((d) => {
+        const slow = d.frameIntervals.filter((v) => v > SLOW_FRAME_MS).length;
+        return `${((100 * slow) / d.frameIntervals.length).toFixed(1)} % (${slow}/${d.frameIntervals.length})`;
+      }),
+    },
+    { measure: '  frame interval, not scrolling, median', ...both((d) => ms(median(d.idleIntervals))) },
+    {
+      measure: 'Summary: answer -> rows painted, median',
+      ...both((d) => ms(median(summary(d, (s) => s.afterAnswer)))),
+    },
+    {
+      measure: 'Summary: answer -> rows painted, slowest',
+      ...both((d) => ms(slowest(summary(d, (s) => s.afterAnswer)))),
+    },
+    {
+      measure: '  Summary: click -> rows painted, median',
+      ...both((d) => ms(median(summary(d, (s) => s.afterClick)))),
+    },
+    {
+      measure: 'longest task after Summary, median',
+      ...both((d) => ms(median(summary(d, (s) => s.longest)))),
+    },
+    {
+      measure: 'longest task after Summary, slowest',
+      ...both((d) => ms(slowest(summary(d, (s) => s.longest)))),
+    },
+    {
+      measure: 'tasks over 50 ms after Summary, median (most)',
+      ...both((d) => {
+        const counts = summary(d, (s) => s.over50);
+        return `${median(counts)} (${slowest(counts)})`;
+      }),
+    },
+    { measure: '  fixed loop (shows the CPU rate)', ...both((d) => ms(d.cpuLoop)) },
+  ];
+  const d1 = figures[1];
+  console.log(
+    `\nCollection records, ${size.toLocaleString('en-US')} participants (${d1.filterRows} rows): ` +
+      `${d1.keys.length} keystrokes, ${d1.summaries.length} Summaries, ` +
+      `${d1.scrolledPx.length} scrolls of ${SCROLL_FRAMES} frames x ${SCROLL_STEP_PX} px ` +
+      `(reached ${Math.min(...d1.scrolledPx)} px)`,
+  );
+  console.table(rows);
+  // By place in the typing: a backspace is marked, the first letter after an empty field swaps the lists.
+  const places = QUERIES.map((q, i) => (i === 3 || i === 4 ? `${q}<-` : q));
+  const byPlace = (d: DeskFigures, i: number) =>
+    median(d.keys.filter((_, k) => k % QUERIES.length === i).map((k) => k.ms)).toFixed(0);
+  console.log(
+    `keystroke medians by field text, ms at 1x / 4x: ${places.map((p, i) => `"${p}" ${byPlace(figures[1], i)}/${byPlace(figures[4], i)}`).join(', ')}`,
+  );
+  const unchanged = [
+    ...new Set(
+      RATES.flatMap((r) => figures[r].keys.filter((k) => k.drawn === 'unchanged').map((k) => k.query)),
+    ),
+  ];
+  if (unchanged.length > 0)
+    console.log(`the list did not change for: ${unchanged.map((q) => `"${q}"`).join(', ')}`);
+}
+
+interface StartupFigures {
+  loads: Record<Rate, StartupLoad[]>;
+  files: { path: string; gzip: number }[];
+  laterGzip: number;
+  allGzip: number;
+  sameFiles: boolean;
+}
+
+function gzipSize(path: string): number {
+  return gzipSync(readFileSync(path)).length;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function startupFigures(loads: Record<Rate, StartupLoad[]>): StartupFigures {
+  const all = [...loads[1], ...loads[4]];
+  const key = (l: StartupLoad) => [...new Set(l.before)].sort().join(' ');
+  const first = all[0]!;
+  const files = [...new Set(first.before)]
+    .map((path) => ({ path, gzip: gzipSize(join(PROD_DIR, path)) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  const counted = new Set(first.before);
+  const later = [...new Set(first.after)].filter((p) => !counted.has(p));
+  const built = filesUnder(PROD_DIR).filter((p) => /\.(js|css)$/.test(p));
+  return {
+    loads,
+    files,
+    laterGzip: later.reduce((sum, p) => sum + gzipSize(join(PROD_DIR, p)), 0),
+    allGzip: built.reduce((sum, p) => sum + gzipSize(p), 0),
+    sameFiles: all.every((l) => key(l) === key(first)),
+  };
+}
+
+function startupTable(s: StartupFigures): void {
+  const both = (f: (loads: StartupLoad[]) => string) => ({
+    'CPU 1x': f(s.loads[1]),
+    'CPU 4x': f(s.loads[4]),
+  });
+  const total = s.files.reduce((sum, f) => sum + f.gzip, 0);
+  console.log(
+    `\nStart-up: cold load of the production build to a usable sign-in screen, ${s.loads[1].length} loads per rate` +
+      ' (times since navigation start)',
+  );
+  console.table([
+    { measure: 'Login usable (in the DOM), median', ...both((l) => ms(median(l.map((x) => x.readyAt)))) },
+    { measure: 'Login usable (in the DOM), slowest', ...both((l) => ms(slowest(l.map((x) => x.readyAt)))) },
+    { measure: '  ... and painted, median', ...both((l) => ms(median(l.map((x) => x.paintedAt)))) },
+    {
+      measure: '  username field took typing',
+      ...both((l) => `${l.filter((x) => x.accepted).length}/${l.length}`),
+    },
+    { measure: '  fixed loop (shows the CPU rate)', ...both((l) => ms(median(l.map((x) => x.cpuLoop)))) },
+  ]);
+  console.log(
+    `JS + CSS fetched before the sign-in screen was usable: ${kb(total)} gzip in ${s.files.length} files` +
+      `${s.sameFiles ? '' : ' (the set differed between loads; first load shown)'}; fetched later: ` +
+      `${kb(s.laterGzip)}; all JS + CSS in the build: ${kb(s.allGzip)} (gzip level 6, 1 kB = 1000 B)`,
+  );
+  console.table(s.files.slice(0, 8).map((f) => ({ file: f.path, gzip: kb(f.gzip) })));
+}
+
+function targetsTable(desks: Map<number, Record<Rate, DeskFigures>>, s: StartupFigures): void {
+  const rows: { target: string; participants: string; figure: string; met: string }[] = [];
+  const add = (target: string, who: string, figure: string, met: boolean) =>
+    rows.push({ target, participants: who, figure, met: met ? 'yes' : 'no' });
+  for (const [size, f] of desks) {
+    const who = size.toLocaleString('en-US');
+    const key4 = median(f[4].keys.map((k) => k.ms));
+    const filter4 = median(f[4].filter);
+    add('keystroke <= plain filter at 4x', who, `${ms(key4)} vs ${ms(filter4)}`, key4 <= filter4);
+    const key1 = median(f[1].keys.map((k) => k.ms));
+    add(
+      'keystroke within 16.7 ms at 1x',
+      who,
+      `${ms(key1)} (slowest ${ms(slowest(f[1].keys.map((k) => k.ms)))})`,
+      key1 <= 16.7,
+    );
+    const scroll4 = median(f[4].frameIntervals);
+    add('scroll median < 33 ms at 4x', who, ms(scroll4), scroll4 < 33);
+    const scroll1 = median(f[1].frameIntervals);
+    add('scroll 60 fps at 1x (median <= 17 ms)', who, ms(scroll1), scroll1 <= 17);
+    const rows1 = median(f[1].summaries.map((x) => x.afterAnswer));
+    add('Summary answer -> rows < 150 ms at 1x', who, ms(rows1), rows1 < 150);
+    const over = slowest(f[4].summaries.map((x) => x.over50));
+    const longest = slowest(f[4].summaries.map((x) => x.longest));
+    add('no task over 50 ms at 4x', who, `${over} over, longest ${ms(longest)}`, over === 0);
+  }
+  const total = s.files.reduce((sum, f) => sum + f.gzip, 0);
+  add('start-up JS + CSS <= 150 kB gzip', '-', kb(total), total <= 150_000);
+  const cold4 = median(s.loads[4].map((l) => l.readyAt));
+  add('cold load < 700 ms at 4x', '-', ms(cold4), cold4 < 700);
+  console.log('\nTargets (medians unless said; for reading, nothing fails on them)');
+  console.table(rows);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function options(argv: string[]): { sizes: number[]; quick: boolean } {
+  let sizes = DEFAULT_SIZES;
+  let quick = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--quick') quick = true;
+    else if (arg === '--sizes' || arg.startsWith('--sizes=')) {
+      const list = arg === '--sizes' ? argv[++i] : arg.slice('--sizes='.length);
+      sizes = (list ?? '').split(',').map((s) => Number(s.replaceAll('_', '')));
+      if (sizes.length === 0 || sizes.some((n) => !Number.isInteger(n) || n <= 0)) {
+        throw new Error(`--sizes takes whole numbers, comma-separated: ${list}`);
+      }
+    } else throw new Error(`unknown option ${arg} (known: --sizes 1000,10000 --quick)`);
+  }
+  return { sizes, quick };
+}
+
+const progress = (text: string) => process.stderr.write(`${text}\n`);
+
+async function main(): Promise<void> {
+  const { sizes, quick } = options(process.argv.slice(2));
+  const repeats: Repeats = quick
+    ? { keyRounds: 1, scrolls: 2, summaries: 3, loads: 3 }
+    : { keyRounds: 3, scrolls: 3, summaries: 5, loads: 7 };
+  const began = performance.now();
+  const elapsed = () => `${((performance.now() - began) / 1000).toFixed(0)} s`;
+
+  progress('building the demo app and the production build ...');
+  await Promise.all([
+    viteBuild(['--mode', 'demo', '--outDir', relative(ROOT, APP_DIR), '--emptyOutDir'], {
+      PRINTER: 'simulated',
+    }),
+    viteBuild(['--outDir', relative(ROOT, PROD_DIR), '--emptyOutDir']),
+  ]);
+
+  const desks = new Map<number, Record<Rate, DeskFigures>>();
+  for (const size of sizes) {
+    const mark = closers.length;
+    const server = await serve(APP_DIR, size);
+    const browser = await launch();
+    const figures = {} as Record<Rate, DeskFigures>;
+    for (const rate of RATES) {
+      progress(`[${elapsed()}] ${size.toLocaleString('en-US')} participants, CPU ${rate}x ...`);
+      figures[rate] = await measureDesk(browser, server, rate, repeats);
+    }
+    await closeFrom(mark);
+    desks.set(size, figures);
+    deskTable(size, figures);
+  }
+
+  progress(`[${elapsed()}] start-up ...`);
+  const mark = closers.length;
+  const server = await serve(PROD_DIR, 300);
+  const browser = await launch();
+  // The first load of a fresh browser pays for starting its processes; it measures nothing.
+  await loadSignIn(browser, server.url, 1);
+  const loads: Record<Rate, StartupLoad[]> = { 1: [], 4: [] };
+  for (let i = 0; i < repeats.loads; i++) {
+    for (const rate of RATES) loads[rate].push(await loadSignIn(browser, server.url, rate));
+  }
+  await closeFrom(mark);
+  const startup = startupFigures(loads);
+  startupTable(startup);
+
+  targetsTable(desks, startup);
+  console.log(`\nbench:browser took ${elapsed()}${quick ? ' (--quick)' : ''}`);
+}
+
+process.once('SIGINT', () => {
+  void closeAll().finally(() => process.exit(130));
+});
+
+try {
+  await main();
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  await closeAll();
+}
