@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { highlightRuns } from '../toolkit/highlight';
-import { forgetPrepared, matchParticipants } from './participantSearch';
+import { forgetPrepared, matchesParticipant, matchParticipants, prepareSoon } from './participantSearch';
 
 const list = [
   { name: 'Ana LIM', ic: '900101-14-5523', mobile: '012-3456789' },
@@ -34,6 +34,24 @@ describe('participant search', () => {
     rows[0]!.name = 'New Name';
     forgetPrepared(rows);
     expect(matchParticipants(rows, 'new')).toHaveLength(1);
+  });
+
+  it('finds the same rows in a long list whether its preparation ran in the background, in part or not at all', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => ({
+      name: i % 997 === 0 ? `Tan Ana ${i}` : `Runner ${i}`,
+      ic: `IC${i}`,
+      mobile: i === 4999 ? '0123' : `9${i}`,
+    }));
+    const expected = (q: string) => rows.filter((r) => matchesParticipant(r, q));
+    const queries = ['ana', '0123', 'IC20', 'runner 4', '9'];
+    for (const q of queries) expect(matchParticipants(rows, q)).toEqual(expected(q));
+
+    const later = rows.slice();
+    prepareSoon(later);
+    // a keystroke before the background work has ended
+    expect(matchParticipants(later, 'ana')).toEqual(expected('ana'));
+    await new Promise((done) => setTimeout(done, 50));
+    for (const q of queries) expect(matchParticipants(later, q)).toEqual(expected(q));
   });
 });
 

@@ -11,11 +11,18 @@ export function textForm(value: unknown): string {
 }
 
 /**
- * The texts the search compares, prepared once per list: per key one long text of every record's value
- * between separators, which a substring search runs through far faster than through 50,000 small ones.
+ * The texts the search compares, prepared once per list: per slice of records and per key one long text
+ * of every record's value between separators, which a substring search runs through far faster than
+ * through thousands of small ones. Slices let the preparation run in short tasks while the phone is idle.
  */
 interface PreparedList {
   size: number;
+  slices: (Slice | undefined)[];
+}
+
+interface Slice {
+  /** The slice's first record in the list. */
+  from: number;
   columns: Column[];
 }
 
@@ -28,55 +35,103 @@ interface Column {
 }
 
 const SEPARATOR = '\u0000';
+/** Records per slice: about 10 ms of preparation on a slow phone. */
+const SLICE = 2048;
+const KEYS = [
+  ['name', true],
+  ['ic', false],
+  ['mobile', false],
+] as const;
 const preparedLists = new WeakMap<readonly unknown[], PreparedList>();
 
 function field(record: unknown, key: string): unknown {
   return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;
 }
 
-function column(list: readonly unknown[], key: string, folded: boolean): Column {
-  const starts = new Int32Array(list.length);
-  const parts = new Array<string>(list.length);
+function column(values: readonly string[], folded: boolean): Column {
+  const starts = new Int32Array(values.length);
   let at = 0;
-  for (let i = 0; i < list.length; i++) {
-    const part = textForm(field(list[i], key));
+  for (let i = 0; i < values.length; i++) {
     starts[i] = at;
-    parts[i] = part;
-    at += part.length + 1;
+    at += values[i]!.length + 1;
   }
-  const text = parts.join(SEPARATOR);
+  const text = values.join(SEPARATOR);
   if (!folded) return { text, starts, folded };
   // One lower-casing of the whole text is far cheaper than one per record; where a letter's lower case
   // is longer than the letter, the positions would move, so lower each value alone.
   const lower = text.toLowerCase();
   if (lower.length === text.length) return { text: lower, starts, folded };
-  const lowered = list.map((r) => ({ [key]: textForm(field(r, key)).toLowerCase() }));
-  return { ...column(lowered, key, false), folded };
+  return {
+    ...column(
+      values.map((v) => v.toLowerCase()),
+      false,
+    ),
+    folded,
+  };
 }
 
-function prepare(list: readonly unknown[]): PreparedList {
+function entryOf(list: readonly unknown[]): PreparedList {
   let entry = preparedLists.get(list);
   if (!entry || entry.size !== list.length) {
-    entry = {
-      size: list.length,
-      columns: [column(list, 'name', true), column(list, 'ic', false), column(list, 'mobile', false)],
-    };
+    entry = { size: list.length, slices: new Array(Math.ceil(list.length / SLICE)).fill(undefined) };
     preparedLists.set(list, entry);
   }
   return entry;
 }
 
+function prepareSlice(list: readonly unknown[], entry: PreparedList, n: number): Slice {
+  let slice = entry.slices[n];
+  if (slice) return slice;
+  const from = n * SLICE;
+  const records = list.slice(from, Math.min(list.length, from + SLICE));
+  slice = {
+    from,
+    columns: KEYS.map(([key, folded]) =>
+      column(
+        records.map((r) => textForm(field(r, key))),
+        folded,
+      ),
+    ),
+  };
+  entry.slices[n] = slice;
+  return slice;
+}
+
+function prepare(list: readonly unknown[]): Slice[] {
+  const entry = entryOf(list);
+  const slices: Slice[] = [];
+  for (let n = 0; n < entry.slices.length; n++) slices.push(prepareSlice(list, entry, n));
+  return slices;
+}
+
+/** The list the idle preparation works on; a newer one takes its place. */
+let preparing: readonly unknown[] | null = null;
+
 /**
- * Prepares a list while the phone is idle, so the first keystroke of a search does not pay for it
- * (about 40 ms at 50,000 records).
+ * Prepares a list while the phone is idle, a slice per short task, so that neither the first keystroke
+ * of a search nor any one task pays for all of it.
  */
 export function prepareSoon(list: readonly unknown[]): void {
   if (list.length === 0) return;
-  const later: (run: () => void) => void =
+  preparing = list;
+  const later: (run: (deadline?: IdleDeadline) => void) => void =
     typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run)
+      ? (run) => requestIdleCallback(run, { timeout: 1000 })
       : (run) => setTimeout(run, 0);
-  later(() => prepare(list));
+  const step = (deadline?: IdleDeadline) => {
+    if (preparing !== list) return;
+    const entry = entryOf(list);
+    let n = entry.slices.indexOf(undefined);
+    if (n < 0) {
+      preparing = null;
+      return;
+    }
+    // at least one slice per task, more while the idle time lasts
+    do prepareSlice(list, entry, n++);
+    while (n < entry.slices.length && deadline !== undefined && deadline.timeRemaining() > 8);
+    later(step);
+  };
+  later(step);
 }
 
 /** Forget what was prepared for a list whose records were written in place (an edit). */
@@ -99,21 +154,22 @@ function recordAt(starts: Int32Array, at: number): number {
 /** The records that match, in list order, each once. */
 export function matchParticipants<T>(list: readonly T[], query: string): T[] {
   if (list.length === 0) return [];
-  const { columns } = prepare(list);
   const lowerQuery = query.toLowerCase();
   if (query === '' || query.includes(SEPARATOR) || lowerQuery.includes(SEPARATOR)) {
     return list.filter((r) => matchesParticipant(r, query, lowerQuery));
   }
   const hit = new Uint8Array(list.length);
-  for (const { text, starts, folded } of columns) {
-    const q = folded ? lowerQuery : query;
-    // The query holds no separator, so a match never spans two records.
-    let from = text.indexOf(q);
-    while (from !== -1) {
-      const index = recordAt(starts, from);
-      hit[index] = 1;
-      // the record is in: go on after its value
-      from = index + 1 < starts.length ? text.indexOf(q, starts[index + 1]!) : -1;
+  for (const { from, columns } of prepare(list)) {
+    for (const { text, starts, folded } of columns) {
+      const q = folded ? lowerQuery : query;
+      // The query holds no separator, so a match never spans two records.
+      let at = text.indexOf(q);
+      while (at !== -1) {
+        const index = recordAt(starts, at);
+        hit[from + index] = 1;
+        // the record is in: go on after its value
+        at = index + 1 < starts.length ? text.indexOf(q, starts[index + 1]!) : -1;
+      }
     }
   }
   const matches: T[] = [];

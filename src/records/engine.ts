@@ -84,6 +84,9 @@ export type ListName = 'main' | 'match';
 export class RecordsEngine {
   readonly main: RowList;
   readonly match: RowList;
+  readonly categoryLabels: readonly string[];
+  /** Counts the changes made to the lists and their records, which may write into a record in place. */
+  revision = 0;
 
   constructor(
     readonly profile: RecordsProfile,
@@ -93,6 +96,7 @@ export class RecordsEngine {
   ) {
     this.main = lists.main;
     this.match = lists.match;
+    this.categoryLabels = profile.categoryEntries.map((c) => c.label);
   }
 
   list(name: ListName): RowList {
@@ -120,7 +124,10 @@ export class RecordsEngine {
    */
   private redraw(screen: ScreenState, change: () => void): void {
     if (!screen.mounted) throw new ScreenClosed();
-    screen.setState(change);
+    screen.setState(() => {
+      this.revision++;
+      change();
+    });
   }
 
   private assign(list: RowList, records: ParticipantRecord[]): void {
@@ -289,6 +296,8 @@ export class RecordsEngine {
       if (wasDone !== action.becomesDone)
         this.profile.setCount(this.profile.getCount() + (action.becomesDone ? 1 : -1));
     });
+    // a row taken out leaves the search's prepared texts to be made again, while the phone is idle
+    prepareSoon(this.main.records);
   }
 
   private print(action: AdminAction, record: ParticipantRecord): void {
@@ -326,6 +335,7 @@ export class RecordsEngine {
       // names and numbers may have changed in place: the search prepares them again
       forgetPrepared(this.main.records);
       forgetPrepared(this.match.records);
+      prepareSoon(this.main.records);
       const category = this.profile.categoryEntries.find(
         (e) => e.label === this.file.categoryController.text,
       );

@@ -159,12 +159,13 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
           statusController={file.statusController}
           categoryController={file.categoryController}
           statusEntries={engine.profile.statusEntries}
-          categoryLabels={engine.profile.categoryEntries.map((c) => c.label)}
+          categoryLabels={engine.categoryLabels}
           onSearchChanged={(t) => runAction(() => this.searchChanged(t))}
           onStatusChosen={(v) => runAction(() => this.statusSelected(v))}
           onCategoryChosen={(v) => runAction(() => this.categorySelected(v))}
           shown={shown}
           rows={engine.list(shown)}
+          revision={engine.revision}
           editing={this.editing}
           describe={this.rows}
           onRowTap={(list, i) =>

@@ -1,16 +1,16 @@
 // The records screens' one view: the search field, the two selectors and the list of the mode shown,
 // whose rows a screen describes by its texts and rules.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import type { ParticipantRecord } from '../main/app';
 import { textForm } from '../main/participantSearch';
 import { DropDown, type DropDownEntry } from '../toolkit/dropDown';
 import { HighlightText } from '../toolkit/highlight';
-import { LazyList, rowKeyOf } from '../toolkit/lazyList';
+import { LazyList } from '../toolkit/lazyList';
 import { OutlinedField, type TextEditingController } from '../toolkit/text';
 import type { ListName } from './engine';
 import type { RowFlags, RowList } from './rowList';
+import './view.css';
 
 /** A row's controls, in the order they stack at the end of its line. */
 export type RowControl = 'undo' | 'statement' | 'do' | 'edit';
@@ -49,6 +49,8 @@ export interface RecordsViewProps {
   /** The list shown: the main list or the search results. */
   shown: ListName;
   rows: RowList;
+  /** Changes whenever the rows or their records may have changed, even in place. */
+  revision: number;
   editing: boolean;
   describe: RowDescription;
   onRowTap(list: ListName, index: number): void;
@@ -95,27 +97,26 @@ export function datedDetailLines(record: ParticipantRecord, dateTime: unknown): 
 /** Every row alike. */
 export const plainColor = (_index: number) => '#ffffff';
 
-const CONTROL_COLORS = { undo: 'error', do: 'success', edit: 'primary' } as const;
-
-const clipped = { overflow: 'hidden', whiteSpace: 'pre', lineHeight: '20px', height: 20 } as const;
+const CONTROL_CLASSES = { undo: 'undo', do: 'do', edit: 'edit' } as const;
 
 /**
  * The participant's number, two blanks and the name, cut off at 220×20; a search-result row draws the
  * name in a 200×20 box of its own, the search text highlighted.
  */
 export function numberedTitle(fontSize: { main?: number; match?: number } = {}) {
+  const main = { width: 220, fontSize: fontSize.main };
+  const match = { width: 220, fontSize: fontSize.match };
   return (record: ParticipantRecord, query: string | null): ReactNode => {
     const name = textForm(record.name);
     const no = textForm(record.no);
-    if (query === null)
-      return <Box sx={{ ...clipped, width: 220, fontSize: fontSize.main }}>{`${no}  ${name}`}</Box>;
+    if (query === null) return <div className="records-clipped" style={main}>{`${no}  ${name}`}</div>;
     return (
-      <Box sx={{ ...clipped, width: 220, fontSize: fontSize.match }}>
+      <div className="records-clipped" style={match}>
         {`${no}  `}
-        <Box component="span" sx={{ display: 'inline-block', width: 200, verticalAlign: 'top', ...clipped }}>
+        <span className="records-clipped records-clipped-box">
           <HighlightText text={name} query={query} />
-        </Box>
-      </Box>
+        </span>
+      </div>
     );
   };
 }
@@ -129,28 +130,104 @@ export function registerIdTitle(record: ParticipantRecord, query: string | null)
   const name = textForm(record.name);
   if (query === null)
     return (
-      <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <div className="records-wrapping">
         {`${id} `}
-        <Box component="span" sx={{ display: 'inline-block', width: 210, verticalAlign: 'top' }}>
-          {name}
-        </Box>
-      </Box>
+        <span className="records-wrapping-box">{name}</span>
+      </div>
     );
   return (
-    <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      <Box sx={{ fontSize: 15 }}>{id}</Box>
-      <Box sx={{ width: 210 }}>
+    <div className="records-wrapping">
+      <div style={{ fontSize: 15 }}>{id}</div>
+      <div style={{ width: 210 }}>
         <HighlightText text={name} query={query} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 export function RecordsView(props: RecordsViewProps) {
   const { rows, shown, describe, editing } = props;
-  const query = props.searchController.text;
+  const query = shown === 'match' ? props.searchController.text : null;
+  // The rows' handlers stay the same functions from one redraw to the next, so a row whose own values
+  // have not changed is not drawn again.
+  const latest = useRef(props);
+  latest.current = props;
+  const onTap = useCallback((list: ListName, index: number) => latest.current.onRowTap(list, index), []);
+  const onControl = useCallback(
+    (list: ListName, index: number, control: Exclude<RowControl, 'statement'>) =>
+      latest.current.onControl(list, index, control),
+    [],
+  );
+  const onSearchChanged = useCallback((text: string) => latest.current.onSearchChanged(text), []);
+  const onStatusChosen = useCallback((value: string) => latest.current.onStatusChosen(value), []);
+  const onCategoryChosen = useCallback((value: string) => latest.current.onCategoryChosen(value), []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', pt: 1 }}>
+      <RecordsControls
+        searchController={props.searchController}
+        statusController={props.statusController}
+        categoryController={props.categoryController}
+        statusEntries={props.statusEntries}
+        categoryLabels={props.categoryLabels}
+        onSearchChanged={onSearchChanged}
+        onStatusChosen={onStatusChosen}
+        onCategoryChosen={onCategoryChosen}
+      />
+      <Box sx={{ width: 400, maxWidth: '100%', height: 500, display: 'flex' }}>
+        <LazyList
+          scope={shown}
+          label={shown === 'main' ? 'Records' : 'Search results'}
+          count={rows.count}
+          estimateSize={56}
+          // Rows are keyed by place: a new search writes its records into the rows already drawn,
+          // which costs far less than drawing new ones. A row keeps nothing of its own.
+          rowKey={(i) => i}
+          buildRow={(i) => {
+            const record = rows.record(i);
+            const flags = rows.flags(i);
+            if (!record || !flags) return null;
+            return (
+              <RecordRow
+                index={i}
+                record={record}
+                got_details={flags.got_details}
+                done={flags.done}
+                not_done={flags.not_done}
+                statement={flags.statement}
+                revision={props.revision}
+                editing={editing}
+                describe={describe}
+                list={shown}
+                query={query}
+                onTap={onTap}
+                onControl={onControl}
+              />
+            );
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The search field and the two selectors. Each follows its own controller, so a redraw of the list
+ * leaves them be.
+ */
+const RecordsControls = memo(function RecordsControls(props: {
+  searchController: TextEditingController;
+  statusController: TextEditingController;
+  categoryController: TextEditingController;
+  statusEntries: readonly string[];
+  categoryLabels: readonly string[];
+  onSearchChanged(text: string): void;
+  onStatusChosen(value: string): void;
+  onCategoryChosen(value: string): void;
+}) {
+  const statuses = useMemo(() => entriesOf(props.statusEntries), [props.statusEntries]);
+  const categories = useMemo(() => entriesOf(props.categoryLabels), [props.categoryLabels]);
+  return (
+    <>
       <OutlinedField
         controller={props.searchController}
         label="Name/IC/Phone"
@@ -161,7 +238,7 @@ export function RecordsView(props: RecordsViewProps) {
         <DropDown
           label="Status"
           controller={props.statusController}
-          entries={entriesOf(props.statusEntries)}
+          entries={statuses}
           initial={props.statusEntries[0]}
           onSelected={props.onStatusChosen}
           width={160}
@@ -169,110 +246,84 @@ export function RecordsView(props: RecordsViewProps) {
         <DropDown
           label="Category"
           controller={props.categoryController}
-          entries={entriesOf(props.categoryLabels)}
+          entries={categories}
           initial={props.categoryLabels[0]}
           onSelected={props.onCategoryChosen}
           width={170}
         />
       </Box>
-      <Box sx={{ width: 400, maxWidth: '100%', height: 500, display: 'flex' }}>
-        <LazyList
-          key={shown}
-          label={shown === 'main' ? 'Records' : 'Search results'}
-          count={rows.count}
-          estimateSize={56}
-          rowKey={(i) => rowKeyOf(rows.record(i))}
-          buildRow={(i) => {
-            const record = rows.record(i);
-            const flags = rows.flags(i);
-            if (!record || !flags) return null;
-            return (
-              <RecordRow
-                index={i}
-                record={record}
-                flags={flags}
-                editing={editing}
-                describe={describe}
-                list={shown}
-                query={shown === 'match' ? query : null}
-                onTap={() => props.onRowTap(shown, i)}
-                onControl={(control) => props.onControl(shown, i, control)}
-              />
-            );
-          }}
-        />
-      </Box>
-    </Box>
+    </>
   );
-}
+});
 
-function RecordRow(props: {
+interface RecordRowProps extends RowFlags {
   index: number;
   record: ParticipantRecord;
-  flags: RowFlags;
+  revision: number;
   editing: boolean;
   describe: RowDescription;
   list: ListName;
   /** The search text to highlight in a search-result row's name. */
   query: string | null;
-  onTap(): void;
-  onControl(control: Exclude<RowControl, 'statement'>): void;
-}) {
-  const { record, flags, describe } = props;
-  const background = describe.color(props.index);
-  const labels = describe.labels(props.list);
+  onTap(list: ListName, index: number): void;
+  onControl(list: ListName, index: number, control: Exclude<RowControl, 'statement'>): void;
+}
+
+/** One row, drawn again only when one of its own values changes. */
+const RecordRow = memo(function RecordRow(props: RecordRowProps) {
+  const { record, describe, list, index } = props;
+  const labels = describe.labels(list);
+  const tap = () => props.onTap(list, index);
   return (
-    <Box sx={{ bgcolor: background, borderBottom: '1px solid #ddd', px: 1, py: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box
+    <div className="records-row" style={{ backgroundColor: describe.color(index) }}>
+      <div className="records-line">
+        {/* biome-ignore lint/a11y/useSemanticElements: the line holds block content and the row's own buttons sit beside it */}
+        <div
           role="button"
           tabIndex={0}
-          aria-expanded={flags.got_details}
-          onClick={props.onTap}
+          aria-expanded={props.got_details}
+          onClick={tap}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') props.onTap();
+            if (e.key === 'Enter') tap();
           }}
-          sx={{ flex: 1, cursor: 'pointer', minHeight: 36, display: 'flex', alignItems: 'center' }}
+          className="records-title"
         >
           {describe.title(record, props.query)}
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          {describe.controls(flags, props.editing).map((control) =>
+        </div>
+        <div className="records-controls">
+          {describe.controls(props, props.editing).map((control) =>
             control === 'statement' ? (
-              <Box key={control} component="b" sx={{ color: 'green', whiteSpace: 'pre-wrap' }}>
+              <b key={control} className="records-statement">
                 {labels.statement}
-              </Box>
+              </b>
             ) : (
-              <Button
+              <button
                 key={control}
-                variant="contained"
-                size="small"
-                color={CONTROL_COLORS[control]}
-                sx={{ width: describe.buttonWidth, minWidth: describe.buttonWidth, textTransform: 'none' }}
-                onClick={() => props.onControl(control)}
+                type="button"
+                className={`records-button ${CONTROL_CLASSES[control]}`}
+                style={{ width: describe.buttonWidth }}
+                onClick={() => props.onControl(list, index, control)}
               >
                 {labels[control]}
-              </Button>
+              </button>
             ),
           )}
-        </Box>
-      </Box>
-      {flags.got_details && (
-        <Box sx={{ fontSize: 14, whiteSpace: 'pre-wrap', pb: 0.5 }}>
+        </div>
+      </div>
+      {props.got_details && (
+        <div className="records-details">
           {describe.detailLines(record).map((line) => (
-            <Box key={line.label} sx={{ display: 'flex', alignItems: 'flex-start' }}>
+            <div key={line.label} className="records-detail">
               <span>{line.label}</span>
               {line.boxWidth === undefined ? (
                 <span>{line.value}</span>
               ) : (
-                <Box component="span" sx={{ width: line.boxWidth }}>
-                  {line.value}
-                </Box>
+                <span style={{ width: line.boxWidth }}>{line.value}</span>
               )}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
-}
+});

@@ -1,57 +1,195 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 export interface LazyListProps {
   count: number;
   /** A first guess of a row's height; rows are measured once drawn. */
   estimateSize: number;
-  /** A stable key per row (its record, not its position). */
+  /** A key per row: its record's, to keep a row's own state with its record, or its position. */
   rowKey: (index: number) => string | number;
   buildRow: (index: number) => ReactNode;
   label?: string;
+  /** Another value shows another list: it starts at its top, its rows measured anew. */
+  scope?: string;
+}
+
+/** Rows drawn beyond each edge of the view, so a fast scroll does not show blank space. */
+const OVERSCAN = 6;
+/** jsdom and a hidden page have no layout: still draw the first rows. */
+const FALLBACK_VIEW_HEIGHT = 800;
+
+/**
+ * The heights of a list's rows: each its estimate until it is measured, the differences kept in a
+ * Fenwick tree so that a row's offset, and the row at an offset, cost O(log n) however long the list.
+ * A new list of the same length or shorter reuses the buffer, so a keystroke allocates nothing.
+ */
+export class RowSizes {
+  private tree = new Float64Array(1);
+  count = 0;
+  private estimate = 1;
+
+  reset(count: number, estimate: number): void {
+    if (this.tree.length < count + 1) this.tree = new Float64Array(Math.ceil((count + 1) * 1.5));
+    else this.tree.fill(0, 0, count + 1);
+    this.count = count;
+    this.estimate = estimate;
+  }
+
+  /** Where row `index` starts: the sum of the heights of the rows above it. */
+  offset(index: number): number {
+    let sum = index * this.estimate;
+    for (let j = index; j > 0; j -= j & -j) sum += this.tree[j]!;
+    return sum;
+  }
+
+  size(index: number): number {
+    return this.offset(index + 1) - this.offset(index);
+  }
+
+  set(index: number, height: number): void {
+    const delta = height - this.size(index);
+    for (let j = index + 1; j <= this.count; j += j & -j) this.tree[j]! += delta;
+  }
+
+  get total(): number {
+    return this.offset(this.count);
+  }
+
+  /** The row that holds offset `y`, clamped to the list. */
+  indexAt(y: number): number {
+    if (this.count === 0) return 0;
+    let pos = 0;
+    let extra = 0;
+    let step = 1;
+    while (step * 2 <= this.count) step *= 2;
+    for (; step > 0; step >>= 1) {
+      const next = pos + step;
+      // the rows up to `next` all end at or above y
+      if (next <= this.count && next * this.estimate + extra + this.tree[next]! <= y) {
+        pos = next;
+        extra += this.tree[next]!;
+      }
+    }
+    return Math.min(pos, this.count - 1);
+  }
 }
 
 /** A list of fixed length whose rows are built only as they come into view. */
-export function LazyList({ count, estimateSize, rowKey, buildRow, label }: LazyListProps) {
+export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope = '' }: LazyListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
-    getItemKey: rowKey,
-    overscan: 6,
-    // jsdom and a hidden page have no layout: still draw the first rows
-    initialRect: { width: 400, height: 800 },
+  const list = useRef<HTMLUListElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // The sizes belong to one list: a new length or scope starts them again from the estimate.
+  const sizes = useRef<{ rows: RowSizes; count: number; scope: string } | null>(null);
+  let shownScope = sizes.current?.scope;
+  if (sizes.current === null || sizes.current.count !== count || sizes.current.scope !== scope) {
+    const rows = sizes.current?.rows ?? new RowSizes();
+    rows.reset(count, estimateSize);
+    shownScope = sizes.current?.scope ?? scope;
+    sizes.current = { rows, count, scope };
+  }
+  const rows = sizes.current.rows;
+
+  const measure = useCallback(() => {
+    const ul = list.current;
+    const box = scroller.current;
+    if (!ul || !box || !sizes.current) return;
+    const rows = sizes.current.rows;
+    let changed = false;
+    let above = 0;
+    for (const li of ul.children) {
+      const index = Number((li as HTMLElement).dataset.index);
+      if (!(index < rows.count)) continue;
+      const height = li.getBoundingClientRect().height;
+      if (height <= 0) continue;
+      const delta = height - rows.size(index);
+      if (Math.abs(delta) < 0.5) continue;
+      // a row above the view that grows or shrinks must not move what the user is looking at
+      if (rows.offset(index) < box.scrollTop) above += delta;
+      rows.set(index, height);
+      changed = true;
+    }
+    if (above !== 0) box.scrollTop += above;
+    setViewHeight(box.clientHeight);
+    if (changed) redraw();
+  }, []);
+
+  const observer = useMemo(
+    () => (typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure())),
+    [measure],
+  );
+  useLayoutEffect(() => () => observer?.disconnect(), [observer]);
+  const rowRef = useCallback(
+    (li: HTMLLIElement | null) => {
+      if (!li || !observer) return;
+      observer.observe(li);
+      return () => observer.unobserve(li);
+    },
+    [observer],
+  );
+  const scrollerRef = useCallback(
+    (box: HTMLDivElement | null) => {
+      scroller.current = box;
+      if (!box || !observer) return;
+      observer.observe(box);
+      return () => observer.unobserve(box);
+    },
+    [observer],
+  );
+
+  // Another list starts at its top.
+  useLayoutEffect(() => {
+    if (shownScope === scope || scrollTop === 0) return;
+    if (scroller.current) scroller.current.scrollTop = 0;
+    setScrollTop(0);
   });
+  // Rows drawn at another position or changed in height since the last look.
+  useLayoutEffect(measure);
+
+  const view = viewHeight > 0 ? viewHeight : FALLBACK_VIEW_HEIGHT;
+  const total = rows.total;
+  const top = shownScope === scope ? Math.max(0, Math.min(scrollTop, total - view)) : 0;
+  const items: ReactNode[] = [];
+  if (count > 0) {
+    const first = Math.max(0, rows.indexAt(top) - OVERSCAN);
+    const last = Math.min(count - 1, rows.indexAt(top + view) + OVERSCAN);
+    for (let index = first; index <= last; index++) {
+      items.push(
+        <li
+          key={rowKey(index)}
+          data-index={index}
+          ref={rowRef}
+          style={{
+            listStyle: 'none',
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            // a row's layout never reaches past it
+            contain: 'layout style',
+            transform: `translateY(${rows.offset(index)}px)`,
+          }}
+        >
+          {buildRow(index)}
+        </li>,
+      );
+    }
+  }
   return (
-    <div ref={scroller} data-lazy-list="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%' }}>
+    <div
+      ref={scrollerRef}
+      data-lazy-list=""
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%' }}
+    >
       <ul
+        ref={list}
         aria-label={label}
-        style={{
-          height: virtualizer.getTotalSize(),
-          position: 'relative',
-          width: '100%',
-          margin: 0,
-          padding: 0,
-        }}
+        style={{ height: total, position: 'relative', width: '100%', margin: 0, padding: 0 }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
-          <li
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              listStyle: 'none',
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {buildRow(item.index)}
-          </li>
-        ))}
+        {items}
       </ul>
     </div>
   );
