@@ -6,7 +6,7 @@ import { services } from '../platform/services';
 import { DEV_HOOKS } from '../platform/settings';
 import { NavigatorView } from '../toolkit/host';
 import type { Navigator } from '../toolkit/navigator';
-import { startNavigator } from './routes';
+import { loadAllScreens, startNavigator } from './routes';
 
 declare global {
   interface Window {
@@ -45,6 +45,14 @@ export function main(): void {
       <NavigatorView navigator={navigator} />
     </ThemeProvider>,
   );
+  // The other screens' code, fetched once the sign-in screen is up, so that no tap waits for it.
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 2000 })
+      : setTimeout(run, 200);
+  idle(() => {
+    loadAllScreens().catch((error: unknown) => console.log(String(error)));
+  });
 }
 
 main();

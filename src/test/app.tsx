@@ -1,11 +1,14 @@
 // Runs the whole app in jsdom against the fake network.
 import { act, render } from '@testing-library/react';
 import { resetAppState } from '../main/app';
-import { startNavigator } from '../main/routes';
+import { loadAllScreens, startNavigator } from '../main/routes';
 import { NavigatorView } from '../toolkit/host';
 import type { Navigator } from '../toolkit/navigator';
 import type { ScreenState } from '../toolkit/screen';
 import { settle } from './fakeHttp';
+
+// Every screen's code is there before a test starts, as it is on a phone once the app has been idle.
+await loadAllScreens();
 
 export function startApp(): Navigator {
   resetAppState();

@@ -182,3 +182,39 @@ describe('action runner', () => {
     expect(error.mock.calls.map((c) => String(c[1]))).toEqual(['Error: sync', 'Error: async']);
   });
 });
+
+describe('screens whose code is still loading', () => {
+  function lazyNavigator() {
+    let arrive: () => void = () => {};
+    const loaded = new Promise<void>((r) => {
+      arrive = r;
+    });
+    const nav = new Navigator(
+      new Map<string, () => StatefulScreen | Promise<StatefulScreen>>([
+        ['/a', () => new Probe('a')],
+        ['/b', () => new Probe('b')],
+        ['/slow', () => loaded.then(() => new Probe('slow'))],
+      ]),
+    );
+    nav.start('/a');
+    return { nav, arrive: async () => act(async () => arrive()) };
+  }
+
+  it('a replacement keeps the screen it replaces until the new one can be shown', async () => {
+    const { nav, arrive } = lazyNavigator();
+    void nav.replaceNamed(ctxOf(nav), '/slow');
+    expect(names(nav)).toEqual(['/a']);
+    await arrive();
+    expect(names(nav)).toEqual(['/slow']);
+  });
+
+  it('a screen that has left while the code loaded opens nothing', async () => {
+    const { nav, arrive } = lazyNavigator();
+    nav.pushNamed(ctxOf(nav), '/b');
+    const fromB = ctxOf(nav);
+    void nav.pushNamed(fromB, '/slow');
+    nav.pop(fromB);
+    await arrive();
+    expect(names(nav)).toEqual(['/a']);
+  });
+});

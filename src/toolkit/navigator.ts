@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 import { Notifier } from './notifier';
 import { type BuildContext, ScreenClosed, type ScreenState, type StatefulScreen } from './screen';
 
-/** Makes a route's screen; builders ignore their context (the first route is opened without one). */
-export type RouteBuilder = (context: BuildContext | null) => StatefulScreen;
+/**
+ * Makes a route's screen; builders ignore their context (the first route is opened without one). A
+ * screen whose code has not loaded yet comes as a promise.
+ */
+export type RouteBuilder = (context: BuildContext | null) => StatefulScreen | Promise<StatefulScreen>;
 
 interface BaseEntry {
   readonly id: number;
@@ -70,8 +73,10 @@ export class Navigator {
   replaceNamed(from: BuildContext, name: string): Promise<unknown> {
     this.check(from);
     const top = this.stack.at(-1);
-    if (top) this.remove(top, undefined);
-    return this.openNamed(name, from);
+    // the top stays until its successor can be shown, so nothing flashes between them
+    return this.openNamed(name, from, () => {
+      if (top?.active) this.remove(top, undefined);
+    });
   }
 
   /** Replaces the top route with a page that has no name. */
@@ -137,11 +142,20 @@ export class Navigator {
     if (!from.route.active || from.navigator !== this) throw new ScreenClosed();
   }
 
-  private openNamed(name: string, from: BuildContext | null): Promise<unknown> {
+  private openNamed(name: string, from: BuildContext | null, before?: () => void): Promise<unknown> {
     const builder = this.routes.get(name);
     if (!builder) throw new Error(`no route named ${name}`);
     const screen = builder(from);
-    return this.openPage(screen, name);
+    if (!(screen instanceof Promise)) {
+      before?.();
+      return this.openPage(screen, name);
+    }
+    return screen.then((loaded) => {
+      // A screen that has left while the code loaded opens nothing; its route never completes.
+      if (from !== null && !from.route.active) return new Promise<unknown>(() => {});
+      before?.();
+      return this.openPage(loaded, name);
+    });
   }
 
   private openPage(screen: StatefulScreen, name: string | null): Promise<unknown> {

@@ -1,5 +1,7 @@
-import TextField from '@mui/material/TextField';
-import { useSyncExternalStore } from 'react';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useId, useSyncExternalStore } from 'react';
 import { Notifier } from './notifier';
 
 /** Holds a field's text outside the field, so the text outlives the screen that shows it. */
@@ -42,22 +44,30 @@ export interface OutlinedFieldProps {
 export function OutlinedField(props: OutlinedFieldProps) {
   const { controller } = props;
   const text = useSyncExternalStore(controller.changed.subscribe, () => controller.text);
+  const id = useId();
+  // The outlined field's own parts rather than the all-purpose text field, whose drop-down and other
+  // variants would all load with the sign-in screen.
   return (
-    <TextField
+    <FormControl
       variant="outlined"
-      label={props.label}
-      type={props.obscure ? 'password' : 'text'}
-      value={text}
-      autoFocus={props.autoFocus}
-      autoComplete="off"
-      onChange={(event) => {
-        controller.text = event.target.value;
-        props.onChanged?.(controller.text);
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') props.onSubmitted?.(controller.text);
-      }}
       sx={{ width: props.width, '& .MuiInputBase-root': { height: props.height } }}
-    />
+    >
+      <InputLabel htmlFor={id}>{props.label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={props.label}
+        type={props.obscure ? 'password' : 'text'}
+        value={text}
+        autoFocus={props.autoFocus}
+        autoComplete="off"
+        onChange={(event) => {
+          controller.text = event.target.value;
+          props.onChanged?.(controller.text);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') props.onSubmitted?.(controller.text);
+        }}
+      />
+    </FormControl>
   );
 }

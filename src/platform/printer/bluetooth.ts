@@ -1,6 +1,5 @@
 // Thermal printers reached from the browser: classic Bluetooth printers as Web Serial ports, BLE printers
 // over Web Bluetooth. Either API may be missing, so each is detected before use.
-import { encodeReceipt } from './escpos';
 import { type BondedDevice, PrinterState, type ThermalPrinter } from './printer';
 
 /** The speed these printers' serial ports are set to when they leave the factory. */
@@ -231,6 +230,8 @@ export function createBrowserPrinter(deps: BrowserPrinterDeps = browserDeps()): 
   }
 
   async function print(text: string, size: number, align: number): Promise<void> {
+    // The encoder loads with the first receipt, off the start-up path.
+    const { encodeReceipt } = await import('./escpos');
     const bytes = encodeReceipt(text, size, align);
     if (!link) {
       if (!wanted) throw new Error('No printer to print on');
