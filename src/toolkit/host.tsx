@@ -18,10 +18,8 @@ export function useDrawnRoute(): RouteEntry | null {
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useSyncExternalStore(navigator.changed.subscribe, navigator.getStack);
-  let topPage = 0;
-  stack.forEach((entry, index) => {
-    if (entry.kind === 'page') topPage = index;
-  });
+  let topPage = stack.length - 1;
+  while (topPage > 0 && stack[topPage]?.kind !== 'page') topPage--;
   return (
     <>
       {stack.slice(topPage).map((entry) => (
