@@ -71,7 +71,7 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await shown.getByRole('button', { name: 'Login' }).click();
 }
 
-/** The page on top: screens below it stay in the document, hidden. */
+/** The page on top: covered screens are not drawn (a dialog above it covers nothing). */
 export function visible(page: Page) {
   return page.locator('.route-page:not([hidden])');
 }

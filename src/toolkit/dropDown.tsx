@@ -2,7 +2,24 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useDrawnRoute } from './host';
+import type { RouteEntry } from './navigator';
 import type { TextEditingController } from './text';
+
+// A screen drawn again after being uncovered must show the choice made before, not the initial entry.
+const initialised = new WeakMap<RouteEntry, WeakSet<TextEditingController>>();
+
+function firstDrawOnRoute(route: RouteEntry | null, controller: TextEditingController): boolean {
+  if (!route) return true;
+  let controllers = initialised.get(route);
+  if (!controllers) {
+    controllers = new WeakSet();
+    initialised.set(route, controllers);
+  }
+  if (controllers.has(controller)) return false;
+  controllers.add(controller);
+  return true;
+}
 
 export interface DropDownEntry {
   label: string;
@@ -12,7 +29,7 @@ export interface DropDownEntry {
 export interface DropDownProps {
   controller: TextEditingController;
   entries: readonly DropDownEntry[];
-  /** Written into the controller when the drop-down is first drawn, without running the handler. */
+  /** Written into the controller when the drop-down is first drawn on its route, without running the handler. */
   initial?: string;
   /** Runs on every choice, also of the entry already shown. */
   onSelected?: (value: string) => void;
@@ -25,9 +42,10 @@ export function DropDown({ controller, entries, initial, onSelected, label, widt
   const text = useSyncExternalStore(controller.changed.subscribe, () => controller.text);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  const route = useDrawnRoute();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the initial entry applies once, when first drawn
   useLayoutEffect(() => {
-    if (initial !== undefined) controller.text = initial;
+    if (initial !== undefined && firstDrawOnRoute(route, controller)) controller.text = initial;
   }, []);
   return (
     <>

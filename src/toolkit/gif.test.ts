@@ -149,6 +149,21 @@ describe('composing partial frames', () => {
     expect(cells(frames.frame(1))).toEqual([10, 20, 10, 22]);
   });
 
+  it('composes the same pictures again after releasing them, partial frames and disposals included', () => {
+    const frames = new GifFrames(3, 1, [
+      patch(whole, [10, 10, 10]),
+      patch(middle, [20], 2),
+      patch(whole, [null, 30, 30], 3),
+      patch(middle, [null]),
+    ]);
+    const before = [0, 1, 2, 3].map((n) => cells(frames.frame(n)));
+    const first = frames.frame(0);
+    frames.frame(3);
+    frames.release();
+    expect(frames.frame(0)).not.toBe(first);
+    expect([3, 0, 1, 2, 3].map((n) => cells(frames.frame(n)))).toEqual([before[3], ...before]);
+  });
+
   it('keeps each composed frame as it was when later frames are drawn', () => {
     const frames = new GifFrames(3, 1, [patch(whole, [10, 10, 10]), patch(whole, [20, 20, 20])]);
     const first = frames.frame(0);
@@ -213,5 +228,38 @@ describe('GifView', () => {
       expect(canvas).toHaveAttribute('data-frame', String(shown));
       expect(drawn.at(-1)).toBe(frames.frame(shown!).data);
     }
+  });
+
+  it('keeps the composed frames while a view shows them, and drops them when the last view goes', async () => {
+    const bytes = assetBytes('wrong_one.gif');
+    vi.stubGlobal('fetch', async () => new Response(bytes));
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(readonly data: Uint8ClampedArray) {}
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ putImageData() {} } as never);
+    const src = '/assets/wrong_one.gif?release-test';
+    const frames = await loadGif(src);
+    const view = (label: string) =>
+      render(
+        createElement(GifView, {
+          src,
+          controller: new FrameController({ mounted: true } as never),
+          'aria-label': label,
+        }),
+      );
+    const one = view('one');
+    const two = view('two');
+    await vi.waitFor(() =>
+      expect(screen.getByRole('img', { name: 'two' })).toHaveAttribute('data-frame', '0'),
+    );
+    const shown = frames.frame(0);
+    one.unmount();
+    expect(frames.frame(0)).toBe(shown);
+    two.unmount();
+    expect(frames.frame(0)).not.toBe(shown);
+    expect(Buffer.from(frames.frame(0).data).equals(Buffer.from(shown.data))).toBe(true);
   });
 });

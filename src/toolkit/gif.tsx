@@ -2,9 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import type { FrameController } from './frameController';
 import { type FramePixels, frameIndex, GifFrames } from './gifFrames';
 
-// Each picture is fetched and decoded once for the app's lifetime; the screens reuse a handful of them.
+// Each picture is fetched once for the app's lifetime and kept compressed; the screens reuse a handful
+// of them. Its frames are composed while a view shows it and dropped when the last view goes, so a
+// screen nobody sees holds no pixels.
 const loading = new Map<string, Promise<GifFrames>>();
 const decoded = new Map<string, GifFrames>();
+const viewers = new Map<GifFrames, number>();
 const imageData = new WeakMap<FramePixels, ImageData>();
 
 /** Fetches and decodes the GIF at `src`, once; a failed load is forgotten so a later view tries again. */
@@ -42,7 +45,21 @@ function useGifFrames(src: string): GifFrames | null {
       live = false;
     };
   }, [src]);
-  return decoded.get(src) ?? null;
+  const frames = decoded.get(src) ?? null;
+  useLayoutEffect(() => {
+    if (!frames) return;
+    viewers.set(frames, (viewers.get(frames) ?? 0) + 1);
+    return () => {
+      const left = (viewers.get(frames) ?? 1) - 1;
+      if (left > 0) {
+        viewers.set(frames, left);
+      } else {
+        viewers.delete(frames);
+        frames.release();
+      }
+    };
+  }, [frames]);
+  return frames;
 }
 
 function toImageData(frame: FramePixels): ImageData {

@@ -1,4 +1,4 @@
-import { decompressFrames, type ParsedFrame, parseGIF } from 'gifuct-js';
+import { decompressFrame, type ParsedFrame, parseGIF } from 'gifuct-js';
 
 /** One whole picture of an animation, RGBA, in the shape of the canvas's ImageData. */
 export interface FramePixels {
@@ -19,32 +19,49 @@ export function frameIndex(value: number, frameCount: number): number {
   return Math.min(index, frameCount - 1);
 }
 
+/** A GIF's frame patches by index; a file's are decoded from its compressed data at each call. */
+interface PatchSource {
+  readonly count: number;
+  patch(index: number): ParsedFrame;
+}
+
+type PatchArea = Pick<ParsedFrame, 'dims' | 'disposalType'>;
+
 /**
- * A decoded GIF whose frames are composed on demand. A GIF frame is a patch over what the earlier frames
- * left, so frame N needs frames 0..N; each composed frame is kept, and the walk resumes where it stopped.
+ * A GIF whose frames are composed on demand. A GIF frame is a patch over what the earlier frames left,
+ * so frame N needs frames 0..N; each composed frame is kept, and the walk resumes where it stopped.
+ * A file's patches are decoded one at a time as the walk needs them and not kept, and `release` drops
+ * the composed pictures: what stays between showings is the file's compressed data.
  */
 export class GifFrames {
-  private readonly composed: FramePixels[] = [];
-  private readonly canvas: Uint8ClampedArray<ArrayBuffer>;
+  private composed: FramePixels[] = [];
+  private canvas: Uint8ClampedArray<ArrayBuffer> | null = null;
   /** The canvas before the latest frame, kept while that frame asks to be undone. */
   private saved: Uint8ClampedArray<ArrayBuffer> | null = null;
+  /** The latest frame's area and disposal, which the next frame starts from. */
+  private previous: PatchArea | null = null;
+  private readonly source: PatchSource;
 
   constructor(
     readonly width: number,
     readonly height: number,
-    private readonly patches: readonly ParsedFrame[],
+    patches: readonly ParsedFrame[] | PatchSource,
   ) {
-    if (patches.length === 0) throw new Error('the GIF has no frames');
-    this.canvas = new Uint8ClampedArray(width * height * 4);
+    this.source = isSource(patches) ? patches : { count: patches.length, patch: (i) => patches[i]! };
+    if (this.source.count === 0) throw new Error('the GIF has no frames');
   }
 
   static decode(bytes: ArrayBuffer): GifFrames {
     const gif = parseGIF(bytes);
-    return new GifFrames(gif.lsd.width, gif.lsd.height, decompressFrames(gif, true));
+    const images = gif.frames.filter((frame) => 'image' in frame);
+    return new GifFrames(gif.lsd.width, gif.lsd.height, {
+      count: images.length,
+      patch: (i) => decompressFrame(images[i]!, gif.gct, true)!,
+    });
   }
 
   get frameCount(): number {
-    return this.patches.length;
+    return this.source.count;
   }
 
   /** The whole picture at animation value `value` (see frameIndex). */
@@ -58,19 +75,30 @@ export class GifFrames {
     return this.composed[target]!;
   }
 
+  /** Drops the composed pictures, for when nothing shows them; a later frame is composed anew. */
+  release(): void {
+    this.composed = [];
+    this.canvas = null;
+    this.saved = null;
+    this.previous = null;
+  }
+
   private composeNext(): void {
     const index = this.composed.length;
-    const previous = this.patches[index - 1];
-    if (previous?.disposalType === RESTORE_BACKGROUND) this.clear(previous);
-    else if (previous?.disposalType === RESTORE_PREVIOUS && this.saved) this.canvas.set(this.saved);
-    const patch = this.patches[index]!;
-    this.saved = patch.disposalType === RESTORE_PREVIOUS ? this.canvas.slice() : null;
-    this.draw(patch);
-    this.composed.push({ width: this.width, height: this.height, data: this.canvas.slice() });
+    if (index === 0) this.canvas = new Uint8ClampedArray(this.width * this.height * 4);
+    const canvas = this.canvas!;
+    const previous = this.previous;
+    if (previous?.disposalType === RESTORE_BACKGROUND) this.clear(canvas, previous);
+    else if (previous?.disposalType === RESTORE_PREVIOUS && this.saved) canvas.set(this.saved);
+    const patch = this.source.patch(index);
+    this.saved = patch.disposalType === RESTORE_PREVIOUS ? canvas.slice() : null;
+    this.draw(canvas, patch);
+    this.previous = { dims: patch.dims, disposalType: patch.disposalType };
+    this.composed.push({ width: this.width, height: this.height, data: canvas.slice() });
   }
 
   /** Paints a patch's opaque pixels; its transparent ones (alpha 0) let the canvas show through. */
-  private draw(patch: ParsedFrame): void {
+  private draw(canvas: Uint8ClampedArray, patch: ParsedFrame): void {
     const { left, top, width, height } = patch.dims;
     for (let y = 0; y < height; y++) {
       const cy = top + y;
@@ -81,21 +109,25 @@ export class GifFrames {
         const from = (y * width + x) * 4;
         if (patch.patch[from + 3] === 0) continue;
         const to = (cy * this.width + cx) * 4;
-        this.canvas[to] = patch.patch[from]!;
-        this.canvas[to + 1] = patch.patch[from + 1]!;
-        this.canvas[to + 2] = patch.patch[from + 2]!;
-        this.canvas[to + 3] = 255;
+        canvas[to] = patch.patch[from]!;
+        canvas[to + 1] = patch.patch[from + 1]!;
+        canvas[to + 2] = patch.patch[from + 2]!;
+        canvas[to + 3] = 255;
       }
     }
   }
 
   /** Clears a frame's area to transparent, which is how browsers show a GIF's background. */
-  private clear(patch: ParsedFrame): void {
-    const { left, top, width, height } = patch.dims;
+  private clear(canvas: Uint8ClampedArray, { dims }: PatchArea): void {
+    const { left, top, width, height } = dims;
     const x0 = Math.max(0, left);
     const x1 = Math.min(this.width, left + width);
     for (let cy = Math.max(0, top); cy < Math.min(this.height, top + height); cy++) {
-      if (x1 > x0) this.canvas.fill(0, (cy * this.width + x0) * 4, (cy * this.width + x1) * 4);
+      if (x1 > x0) canvas.fill(0, (cy * this.width + x0) * 4, (cy * this.width + x1) * 4);
     }
   }
+}
+
+function isSource(patches: readonly ParsedFrame[] | PatchSource): patches is PatchSource {
+  return !Array.isArray(patches);
 }

@@ -1,49 +1,54 @@
 import Dialog from '@mui/material/Dialog';
-import { useSyncExternalStore } from 'react';
-import type { DialogEntry, Navigator, PageEntry } from './navigator';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import type { DialogEntry, Navigator, PageEntry, RouteEntry } from './navigator';
 
-/** Draws the navigator's stack: the top page with the dialogs above it; covered pages stay mounted, hidden. */
+const DrawnRoute = createContext<RouteEntry | null>(null);
+
+/**
+ * The route whose drawing holds the calling component; null outside a navigator. A route is drawn again
+ * from scratch when it is uncovered, so anything a component must do once per route keys on this.
+ */
+export function useDrawnRoute(): RouteEntry | null {
+  return useContext(DrawnRoute);
+}
+
+/**
+ * Draws the top page with the dialogs above it. A covered page keeps its state in its navigator entry but
+ * not its drawn tree: a long shift's growing stack must not hold every screen's picture and lists.
+ */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = useSyncExternalStore(navigator.changed.subscribe, navigator.getStack);
-  let topPage = -1;
-  stack.forEach((entry, index) => {
-    if (entry.kind === 'page') topPage = index;
-  });
+  let topPage = stack.length - 1;
+  while (topPage > 0 && stack[topPage]?.kind !== 'page') topPage--;
   return (
     <>
-      {stack.map((entry, index) =>
-        entry.kind === 'page' ? (
-          <PageHost key={entry.id} entry={entry} hidden={index < topPage} />
-        ) : (
-          <DialogHost key={entry.id} entry={entry} navigator={navigator} hidden={index < topPage} />
-        ),
-      )}
+      {stack.slice(topPage).map((entry) => (
+        <DrawnRoute.Provider key={entry.id} value={entry}>
+          {entry.kind === 'page' ? (
+            <PageHost entry={entry} />
+          ) : (
+            <DialogHost entry={entry} navigator={navigator} />
+          )}
+        </DrawnRoute.Provider>
+      ))}
     </>
   );
 }
 
-function PageHost({ entry, hidden }: { entry: PageEntry; hidden: boolean }) {
+function PageHost({ entry }: { entry: PageEntry }) {
   useSyncExternalStore(entry.changed.subscribe, entry.changed.getVersion);
   return (
-    <div className="route-page" data-route={entry.name ?? ''} hidden={hidden}>
+    <div className="route-page" data-route={entry.name ?? ''}>
       {entry.state.build(entry.state.context)}
     </div>
   );
 }
 
-function DialogHost({
-  entry,
-  navigator,
-  hidden,
-}: {
-  entry: DialogEntry;
-  navigator: Navigator;
-  hidden: boolean;
-}) {
+function DialogHost({ entry, navigator }: { entry: DialogEntry; navigator: Navigator }): ReactNode {
   useSyncExternalStore(entry.changed.subscribe, entry.changed.getVersion);
   return (
     <Dialog
-      open={!hidden}
+      open
       disablePortal
       transitionDuration={{ enter: 120, exit: 0 }}
       onClose={() => {

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reportFailure, runAction } from './action';
+import { DropDown } from './dropDown';
 import { NavigatorView } from './host';
 import { Navigator } from './navigator';
 import { type BuildContext, ScreenClosed, ScreenState, StatefulScreen } from './screen';
+import { TextEditingController } from './text';
 import { startTimer } from './timer';
 
 let stored: string[] = [];
@@ -99,7 +101,10 @@ describe('late answers', () => {
       await done;
     });
     expect(screen.getByText('b:start')).toBeVisible();
-    expect(screen.getByText('a:answered')).not.toBeVisible();
+    // covered, it is not drawn; uncovered, it is drawn again from its state
+    expect(screen.queryByText('a:answered')).toBeNull();
+    act(() => nav.pop(ctxOf(nav)));
+    expect(screen.getByText('a:answered')).toBeVisible();
   });
 });
 
@@ -165,6 +170,66 @@ describe('navigation', () => {
     act(() => (document.querySelector('.MuiBackdrop-root') as HTMLElement).click());
     expect(await opened).toBeUndefined();
     expect(names(nav)).toEqual(['/a']);
+  });
+});
+
+describe('drawing', () => {
+  it('draws only the top page and the dialogs above it; a page under a dialog stays drawn as it is', () => {
+    const nav = makeNavigator();
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed(ctxOf(nav), '/b'));
+    const drawnB = screen.getByText('b:start');
+    act(() => void nav.showDialog(ctxOf(nav), () => <p>dialog</p>));
+    expect(screen.getByText('b:start')).toBe(drawnB);
+    expect(screen.getByText('dialog')).toBeVisible();
+    expect(screen.queryByText('a:start')).toBeNull();
+
+    // a page pushed from the dialog covers both
+    act(() => void nav.pushNamed(ctxOf(nav), '/a'));
+    expect(screen.getAllByText(/^[ab]:/).map((p) => p.textContent)).toEqual(['a:start']);
+    expect(screen.queryByText('dialog')).toBeNull();
+    act(() => nav.pop(ctxOf(nav)));
+    expect(screen.getByText('b:start')).toBeVisible();
+    expect(screen.getByText('dialog')).toBeVisible();
+  });
+
+  it("a drop-down's initial entry applies once per route, not again when its screen is uncovered", () => {
+    const choice = new TextEditingController();
+    class Chooser extends StatefulScreen {
+      createState() {
+        return new (class extends ScreenState {
+          build() {
+            return (
+              <DropDown
+                label="Pick"
+                controller={choice}
+                initial="One"
+                entries={['One', 'Two'].map((e) => ({ label: e, value: e }))}
+              />
+            );
+          }
+        })();
+      }
+    }
+    const nav = new Navigator(
+      new Map<string, () => StatefulScreen>([
+        ['/pick', () => new Chooser()],
+        ['/b', () => new Probe('b')],
+      ]),
+    );
+    nav.start('/pick');
+    render(<NavigatorView navigator={nav} />);
+    const shown = () => screen.getByRole('button', { name: 'Pick' }).textContent;
+    expect(shown()).toMatch(/^One/);
+    act(() => {
+      choice.text = 'Two';
+    });
+    act(() => void nav.pushNamed(ctxOf(nav), '/b'));
+    act(() => nav.pop(ctxOf(nav)));
+    expect(shown()).toMatch(/^Two/);
+    // another opening of the screen starts on the initial entry again
+    act(() => void nav.replaceNamed(ctxOf(nav), '/pick'));
+    expect(shown()).toMatch(/^One/);
   });
 });
 
