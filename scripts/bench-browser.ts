@@ -266,7 +266,9 @@ const PAGE_SCRIPT = `
       const deadline = performance.now() + 60000;
       for (;;) {
         const entries = listEntries();
+        // rows drawn again with the same texts change nothing in the page: the answer and a quiet moment do
         if (entries.length > state.count && state.changedAt > entries.at(-1).responseEnd) break;
+        if (entries.length > state.count && performance.now() > entries.at(-1).responseEnd + 500) break;
         if (performance.now() > deadline) throw new Error('the list did not come back after clearing the search');
         await new Promise((done) => setTimeout(done, 10));
       }
