@@ -13,7 +13,7 @@ export interface LazyListProps {
 }
 
 /** Rows drawn beyond each edge of the view, so a fast scroll does not show blank space. */
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 /** jsdom and a hidden page have no layout: still draw the first rows. */
 const FALLBACK_VIEW_HEIGHT = 800;
 
@@ -79,14 +79,18 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
   const list = useRef<HTMLUListElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
+  const viewHeightRef = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // The sizes belong to one list: a new length or scope starts them again from the estimate.
   const sizes = useRef<{ rows: RowSizes; count: number; scope: string } | null>(null);
+  // The height most rows were measured at: a new list's rows start from it, so that they are drawn
+  // in their places at once rather than after a second look.
+  const usual = useRef(0);
   let shownScope = sizes.current?.scope;
   if (sizes.current === null || sizes.current.count !== count || sizes.current.scope !== scope) {
     const rows = sizes.current?.rows ?? new RowSizes();
-    rows.reset(count, estimateSize);
+    rows.reset(count, usual.current || estimateSize);
     shownScope = sizes.current?.scope ?? scope;
     sizes.current = { rows, count, scope };
   }
@@ -99,11 +103,13 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
     const rows = sizes.current.rows;
     let changed = false;
     let above = 0;
+    const heights: number[] = [];
     for (const li of ul.children) {
       const index = Number((li as HTMLElement).dataset.index);
       if (!(index < rows.count)) continue;
       const height = li.getBoundingClientRect().height;
       if (height <= 0) continue;
+      heights.push(height);
       const delta = height - rows.size(index);
       if (Math.abs(delta) < 0.5) continue;
       // a row above the view that grows or shrinks must not move what the user is looking at
@@ -111,8 +117,12 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
       rows.set(index, height);
       changed = true;
     }
+    if (heights.length > 0) usual.current = heights.sort((a, b) => a - b)[heights.length >> 1]!;
     if (above !== 0) box.scrollTop += above;
-    setViewHeight(box.clientHeight);
+    if (box.clientHeight !== viewHeightRef.current) {
+      viewHeightRef.current = box.clientHeight;
+      setViewHeight(box.clientHeight);
+    }
     if (changed) redraw();
   }, []);
 
