@@ -159,6 +159,10 @@ const PAGE_SCRIPT = `
         afterClick: state.paintedAt - (state.clickAt ?? state.since),
         longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
         over50: tasks.filter((t) => t.duration > 50).length,
+        // once the rows are on screen: the work left for idle time (the search texts' preparation)
+        longestAfterRows: tasks
+          .filter((t) => t.start >= state.paintedAt)
+          .reduce((m, t) => Math.max(m, t.duration), 0),
       };
     },
 
@@ -337,6 +341,7 @@ interface SummarySample {
   afterClick: number;
   longest: number;
   over50: number;
+  longestAfterRows: number;
 }
 
 interface DeskFigures {
@@ -586,6 +591,10 @@ function deskTable(size: number, figures: Record<Rate, DeskFigures>): void {
       ...both((d) => ms(slowest(summary(d, (s) => s.longest)))),
     },
     {
+      measure: 'longest task over 50 ms once the rows are painted (0: none), slowest',
+      ...both((d) => ms(slowest(summary(d, (s) => s.longestAfterRows)))),
+    },
+    {
       measure: 'tasks over 50 ms after Summary, median (most)',
       ...both((d) => {
         const counts = summary(d, (s) => s.over50);
@@ -709,6 +718,8 @@ function targetsTable(desks: Map<number, Record<Rate, DeskFigures>>, s: StartupF
     const over = slowest(f[4].summaries.map((x) => x.over50));
     const longest = slowest(f[4].summaries.map((x) => x.longest));
     add('no task over 50 ms at 4x', who, `${over} over, longest ${ms(longest)}`, over === 0);
+    const idleWork = slowest(f[4].summaries.map((x) => x.longestAfterRows));
+    add('  once rows are painted: no task over 50 ms at 4x', who, ms(idleWork), idleWork <= 50);
   }
   const total = s.files.reduce((sum, f) => sum + f.gzip, 0);
   add('start-up JS + CSS <= 150 kB gzip', '-', kb(total), total <= 150_000);

@@ -128,7 +128,7 @@ export function prepareSoon(list: readonly unknown[]): void {
     }
     // at least one slice per task, more while the idle time lasts
     do prepareSlice(list, entry, n++);
-    while (n < entry.slices.length && deadline !== undefined && deadline.timeRemaining() > 8);
+    while (n < entry.slices.length && deadline !== undefined && deadline.timeRemaining() > 16);
     later(step);
   };
   later(step);

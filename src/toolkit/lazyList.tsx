@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface LazyListProps {
   count: number;
@@ -87,22 +88,24 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
   // The height most rows were measured at: a new list's rows start from it, so that they are drawn
   // in their places at once rather than after a second look.
   const usual = useRef(0);
+  // A new list is measured as soon as it is drawn; after that, only rows whose size changes are.
+  const remeasure = useRef(false);
   let shownScope = sizes.current?.scope;
   if (sizes.current === null || sizes.current.count !== count || sizes.current.scope !== scope) {
     const rows = sizes.current?.rows ?? new RowSizes();
     rows.reset(count, usual.current || estimateSize);
     shownScope = sizes.current?.scope ?? scope;
     sizes.current = { rows, count, scope };
+    remeasure.current = true;
   }
   const rows = sizes.current.rows;
 
-  const measure = useCallback(() => {
+  const measure = useCallback((drawChanges: (draw: () => void) => void) => {
     const ul = list.current;
     const box = scroller.current;
     if (!ul || !box || !sizes.current) return;
     const rows = sizes.current.rows;
     let changed = false;
-    let above = 0;
     const heights: number[] = [];
     for (const li of ul.children) {
       const index = Number((li as HTMLElement).dataset.index);
@@ -110,24 +113,22 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
       const height = li.getBoundingClientRect().height;
       if (height <= 0) continue;
       heights.push(height);
-      const delta = height - rows.size(index);
-      if (Math.abs(delta) < 0.5) continue;
-      // a row above the view that grows or shrinks must not move what the user is looking at
-      if (rows.offset(index) < box.scrollTop) above += delta;
+      if (Math.abs(height - rows.size(index)) < 0.5) continue;
       rows.set(index, height);
       changed = true;
     }
     if (heights.length > 0) usual.current = heights.sort((a, b) => a - b)[heights.length >> 1]!;
-    if (above !== 0) box.scrollTop += above;
     if (box.clientHeight !== viewHeightRef.current) {
       viewHeightRef.current = box.clientHeight;
       setViewHeight(box.clientHeight);
     }
-    if (changed) redraw();
+    if (changed) drawChanges(redraw);
   }, []);
 
+  // Rows drawn for the first time or changed in size, measured after the frame's layout: drawn again
+  // in their places before that frame is painted.
   const observer = useMemo(
-    () => (typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure())),
+    () => (typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure(flushSync))),
     [measure],
   );
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
@@ -155,8 +156,12 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
     if (scroller.current) scroller.current.scrollTop = 0;
     setScrollTop(0);
   });
-  // Rows drawn at another position or changed in height since the last look.
-  useLayoutEffect(measure);
+  // A new list's rows may have kept their elements and sizes while showing other records.
+  useLayoutEffect(() => {
+    if (!remeasure.current) return;
+    remeasure.current = false;
+    measure((draw) => draw());
+  });
 
   const view = viewHeight > 0 ? viewHeight : FALLBACK_VIEW_HEIGHT;
   const total = rows.total;
