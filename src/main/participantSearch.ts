@@ -97,11 +97,15 @@ function prepareSlice(list: readonly unknown[], entry: PreparedList, n: number):
   return slice;
 }
 
-function prepare(list: readonly unknown[]): Slice[] {
+/**
+ * The list's slices, prepared now where they are not yet; while the idle preparation is still at work
+ * on this list, a slice it has not reached is left out (null), for a plain pass is cheaper than making
+ * its texts in the middle of a keystroke.
+ */
+function prepare(list: readonly unknown[]): (Slice | null)[] {
   const entry = entryOf(list);
-  const slices: Slice[] = [];
-  for (let n = 0; n < entry.slices.length; n++) slices.push(prepareSlice(list, entry, n));
-  return slices;
+  const inBackground = preparing === list;
+  return entry.slices.map((slice, n) => slice ?? (inBackground ? null : prepareSlice(list, entry, n)));
 }
 
 /** The list the idle preparation works on; a newer one takes its place. */
@@ -159,7 +163,13 @@ export function matchParticipants<T>(list: readonly T[], query: string): T[] {
     return list.filter((r) => matchesParticipant(r, query, lowerQuery));
   }
   const hit = new Uint8Array(list.length);
-  for (const { from, columns } of prepare(list)) {
+  prepare(list).forEach((slice, n) => {
+    if (slice === null) {
+      const end = Math.min(list.length, (n + 1) * SLICE);
+      for (let i = n * SLICE; i < end; i++) if (matchesParticipant(list[i], query, lowerQuery)) hit[i] = 1;
+      return;
+    }
+    const { from, columns } = slice;
     for (const { text, starts, folded } of columns) {
       const q = folded ? lowerQuery : query;
       // The query holds no separator, so a match never spans two records.
@@ -171,7 +181,7 @@ export function matchParticipants<T>(list: readonly T[], query: string): T[] {
         at = index + 1 < starts.length ? text.indexOf(q, starts[index + 1]!) : -1;
       }
     }
-  }
+  });
   const matches: T[] = [];
   for (let i = 0; i < hit.length; i++) if (hit[i]) matches.push(list[i]!);
   return matches;

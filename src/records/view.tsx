@@ -182,6 +182,10 @@ export function RecordsView(props: RecordsViewProps) {
           // Rows are keyed by place: a new search writes its records into the rows already drawn,
           // which costs far less than drawing new ones. A row keeps nothing of its own.
           rowKey={(i) => i}
+          rowKind={(i) => {
+            const f = rows.flags(i);
+            return f ? `${shown} ${+f.got_details}${+f.done}${+f.not_done}${+f.statement}${+editing}` : '';
+          }}
           buildRow={(i) => {
             const record = rows.record(i);
             const flags = rows.flags(i);

@@ -51,7 +51,10 @@ describe('row sizes', () => {
     const sizes = new RowSizes();
     sizes.reset(100, 20);
     sizes.set(5, 200);
+    sizes.set(6, 50, true);
+    expect([sizes.isMeasured(5), sizes.isMeasured(6)]).toEqual([true, false]);
     sizes.reset(10, 30);
+    expect(sizes.isMeasured(5)).toBe(false);
     expect(sizes.total).toBe(300);
     expect(sizes.offset(6)).toBe(180);
     expect(sizes.indexAt(95)).toBe(3);

@@ -11,6 +11,11 @@ export interface LazyListProps {
   label?: string;
   /** Another value shows another list: it starts at its top, its rows measured anew. */
   scope?: string;
+  /**
+   * What a row's height depends on, where rows of one kind are alike: a row not yet measured starts at
+   * the height its kind was last measured at.
+   */
+  rowKind?: (index: number) => string;
 }
 
 /** Rows drawn beyond each edge of the view, so a fast scroll does not show blank space. */
@@ -25,14 +30,25 @@ const FALLBACK_VIEW_HEIGHT = 800;
  */
 export class RowSizes {
   private tree = new Float64Array(1);
+  /** 1 for a row whose height was measured, not guessed. */
+  private measured = new Uint8Array(0);
   count = 0;
   private estimate = 1;
 
   reset(count: number, estimate: number): void {
-    if (this.tree.length < count + 1) this.tree = new Float64Array(Math.ceil((count + 1) * 1.5));
-    else this.tree.fill(0, 0, count + 1);
+    if (this.tree.length < count + 1) {
+      this.tree = new Float64Array(Math.ceil((count + 1) * 1.5));
+      this.measured = new Uint8Array(this.tree.length);
+    } else {
+      this.tree.fill(0, 0, count + 1);
+      this.measured.fill(0, 0, count);
+    }
     this.count = count;
     this.estimate = estimate;
+  }
+
+  isMeasured(index: number): boolean {
+    return this.measured[index] === 1;
   }
 
   /** Where row `index` starts: the sum of the heights of the rows above it. */
@@ -46,7 +62,9 @@ export class RowSizes {
     return this.offset(index + 1) - this.offset(index);
   }
 
-  set(index: number, height: number): void {
+  /** A row's height, measured or (with `guess`) taken from rows like it. */
+  set(index: number, height: number, guess = false): void {
+    if (!guess) this.measured[index] = 1;
     const delta = height - this.size(index);
     for (let j = index + 1; j <= this.count; j += j & -j) this.tree[j]! += delta;
   }
@@ -75,7 +93,15 @@ export class RowSizes {
 }
 
 /** A list of fixed length whose rows are built only as they come into view. */
-export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope = '' }: LazyListProps) {
+export function LazyList({
+  count,
+  estimateSize,
+  rowKey,
+  buildRow,
+  label,
+  scope = '',
+  rowKind,
+}: LazyListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -88,6 +114,7 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
   // The height most rows were measured at: a new list's rows start from it, so that they are drawn
   // in their places at once rather than after a second look.
   const usual = useRef(0);
+  const kindHeights = useRef(new Map<string, number>());
   // A new list is measured as soon as it is drawn; after that, only rows whose size changes are.
   const remeasure = useRef(false);
   let shownScope = sizes.current?.scope;
@@ -113,9 +140,11 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
       const height = li.getBoundingClientRect().height;
       if (height <= 0) continue;
       heights.push(height);
-      if (Math.abs(height - rows.size(index)) < 0.5) continue;
-      rows.set(index, height);
-      changed = true;
+      const kind = (li as HTMLElement).dataset.kind;
+      if (kind !== undefined) kindHeights.current.set(kind, height);
+      const off = Math.abs(height - rows.size(index)) >= 0.5;
+      if (off || !rows.isMeasured(index)) rows.set(index, height);
+      if (off) changed = true;
     }
     if (heights.length > 0) usual.current = heights.sort((a, b) => a - b)[heights.length >> 1]!;
     if (box.clientHeight !== viewHeightRef.current) {
@@ -164,33 +193,47 @@ export function LazyList({ count, estimateSize, rowKey, buildRow, label, scope =
   });
 
   const view = viewHeight > 0 ? viewHeight : FALLBACK_VIEW_HEIGHT;
-  const total = rows.total;
-  const top = shownScope === scope ? Math.max(0, Math.min(scrollTop, total - view)) : 0;
+  const top = shownScope === scope ? Math.max(0, Math.min(scrollTop, rows.total - view)) : 0;
   const items: ReactNode[] = [];
-  if (count > 0) {
-    const first = Math.max(0, rows.indexAt(top) - OVERSCAN);
-    const last = Math.min(count - 1, rows.indexAt(top + view) + OVERSCAN);
+  let first = 0;
+  let last = -1;
+  // The rows in view, their heights guessed from rows of their kind; once more if the guesses moved them.
+  for (let pass = 0; pass < 2 && count > 0; pass++) {
+    first = Math.max(0, rows.indexAt(top) - OVERSCAN);
+    last = Math.min(count - 1, rows.indexAt(top + view) + OVERSCAN);
+    if (!rowKind) break;
+    let moved = false;
     for (let index = first; index <= last; index++) {
-      items.push(
-        <li
-          key={rowKey(index)}
-          data-index={index}
-          ref={rowRef}
-          style={{
-            listStyle: 'none',
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            // a row's layout never reaches past it
-            contain: 'layout style',
-            transform: `translateY(${rows.offset(index)}px)`,
-          }}
-        >
-          {buildRow(index)}
-        </li>,
-      );
+      if (rows.isMeasured(index)) continue;
+      const height = kindHeights.current.get(rowKind(index));
+      if (height === undefined || Math.abs(height - rows.size(index)) < 0.5) continue;
+      rows.set(index, height, true);
+      moved = true;
     }
+    if (!moved) break;
+  }
+  const total = rows.total;
+  for (let index = first; index <= last; index++) {
+    items.push(
+      <li
+        key={rowKey(index)}
+        data-index={index}
+        data-kind={rowKind?.(index)}
+        ref={rowRef}
+        style={{
+          listStyle: 'none',
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          // a row's layout never reaches past it
+          contain: 'layout style',
+          transform: `translateY(${rows.offset(index)}px)`,
+        }}
+      >
+        {buildRow(index)}
+      </li>,
+    );
   }
   return (
     <div
