@@ -10,9 +10,18 @@ export function describeList(list: readonly unknown[]): string {
   return `[${list.length} records]`;
 }
 
-const HIDDEN_KEYS = new Set(['secret_tag_id', 'sms_tag', 'password']);
+// By name, not by a list of known keys: a key the server adds later is hidden too.
+const HIDDEN_KEY = /tag|secret|token|pass/i;
+const PASSWORD_KEY = /pass/i;
 
-/** A decoded answer as a console line, its tags masked. */
+/** A decoded answer as a console line: tags and secrets masked, passwords left out. */
 export function show(value: unknown): string {
-  return JSON.stringify(value, (key, v) => (HIDDEN_KEYS.has(key) && typeof v === 'string' ? mask(v) : v));
+  return JSON.stringify(value, (key, v) => {
+    if (key === '' || !HIDDEN_KEY.test(key)) return v;
+    // Not even a password's first characters or its length.
+    if (PASSWORD_KEY.test(key)) return undefined;
+    if (typeof v === 'string' || typeof v === 'number') return mask(String(v));
+    // Nothing under a hidden key shows unmasked, whatever its type.
+    return undefined;
+  });
 }
