@@ -1,5 +1,13 @@
 // The event server's scripts as the screens call them: one POST, the answer as text or as JSON.
-import { charsetOf, decodeBody, type Field, FORM_CONTENT_TYPE, formBody, RequestFailed } from './http';
+import {
+  charsetOf,
+  decodeBody,
+  type Field,
+  FORM_CONTENT_TYPE,
+  formBody,
+  type RawAnswer,
+  RequestFailed,
+} from './http';
 import { services } from './services';
 import { EVENT_SERVER } from './settings';
 
@@ -9,10 +17,19 @@ export function scriptUrl(script: string): string {
   return `${EVENT_SERVER}/x_gorvel/${script}`;
 }
 
-async function post(script: string, fields: readonly Field[]) {
+/** One POST; the answer as it arrived, not decoded yet. */
+export function postRaw(script: string, fields: readonly Field[]): Promise<RawAnswer> {
   const body = formBody(fields);
-  const answer = await services.http.post(scriptUrl(script), body, body === null ? null : FORM_CONTENT_TYPE);
-  return { status: answer.status, text: decodeBody(answer.body, charsetOf(answer.contentType)) };
+  return services.http.post(scriptUrl(script), body, body === null ? null : FORM_CONTENT_TYPE);
+}
+
+function textOfAnswer(answer: RawAnswer): string {
+  return decodeBody(answer.body, charsetOf(answer.contentType));
+}
+
+async function post(script: string, fields: readonly Field[]) {
+  const answer = await postRaw(script, fields);
+  return { status: answer.status, text: textOfAnswer(answer) };
 }
 
 /** The text of an answer that is read as JSON: its status is not looked at, the body decides. */
@@ -30,6 +47,11 @@ export function parseJson(text: string): unknown {
 
 export async function postJson(script: string, fields: readonly Field[]): Promise<unknown> {
   return parseJson(await postForJsonText(script, fields));
+}
+
+/** An answer from `postRaw` read as JSON, by its charset; as with `postJson`, the body decides. */
+export function jsonOf(answer: RawAnswer): unknown {
+  return parseJson(textOfAnswer(answer));
 }
 
 /** A plain-text answer. An error status is a failure here: its body is an error page, not a reply. */

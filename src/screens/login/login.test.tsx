@@ -27,6 +27,23 @@ describe('event title and picture', () => {
     expect(http.requests[0]?.body).toBe('event_id=10007');
   });
 
+  it.each([
+    ['not JSON', '<html>Server error</html>'],
+    ['not UTF-8', new Uint8Array([0x5b, 0xff, 0x5d])],
+  ])('leave the event on the console when the answer is %s, and nothing after it', async (_case, body) => {
+    http.on('get_event.php', { contentType: 'application/json; charset=utf-8', body });
+    startApp();
+    await perform(() => {});
+    expect(vi.mocked(console.log).mock.calls).toEqual([['10007']]);
+    expect(app.eventName).toBe('');
+  });
+
+  it('write the event before the name and the picture address', async () => {
+    startApp();
+    await perform(() => {});
+    expect(vi.mocked(console.log).mock.calls).toEqual([['10007'], ['City Run'], ['http://pics/run.png']]);
+  });
+
   it('keep a new name without a redraw when the picture address is missing', async () => {
     http.on('get_event.php', json([{ event_name: 'Night Ride' }]));
     const nav = startApp();

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { show } from '../../main/log';
-import { element0, fieldOf, postJson, textOf } from '../../platform/eventServer';
+import { element0, fieldOf, jsonOf, postJson, postRaw, textOf } from '../../platform/eventServer';
 import { runAction } from '../../toolkit/action';
 import { Label, Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
@@ -25,8 +25,11 @@ export class LoginPage extends ScreenState<Login> {
   }
 
   async getEvent(): Promise<void> {
-    const answer = await postJson('get_event.php', [['event_id', app.eventId]]);
+    const reply = await postRaw('get_event.php', [['event_id', app.eventId]]);
+    // Written as soon as the server answers, before the answer is decoded: an answer that cannot be
+    // read still leaves the event on the console.
     console.log(app.eventId);
+    const answer = jsonOf(reply);
     this.setState(() => {
       const event = element0(answer);
       app.eventName = textOf(event, 'event_name');
