@@ -1,11 +1,12 @@
 // Start-up: the route table, the app on "/", the browser's back button as the platform back action.
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { services } from '../platform/services';
 import { DEV_HOOKS } from '../platform/settings';
 import { NavigatorView } from '../toolkit/host';
 import type { Navigator } from '../toolkit/navigator';
+import { theme } from '../toolkit/theme';
 import { loadAllScreens, startNavigator } from './routes';
 
 declare global {
@@ -40,7 +41,7 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
-    <ThemeProvider theme={createTheme()}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigatorView navigator={navigator} />
     </ThemeProvider>,

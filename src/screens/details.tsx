@@ -21,7 +21,11 @@ export function DetailBlock({
   align?: 'center' | 'left';
 }) {
   return (
-    <Label component="p" sx={{ color: '#000', fontSize: size, textAlign: align, m: 0 }}>
+    // A long value without blanks (a name, an e-mail) breaks where it must, not past the phone's edge.
+    <Label
+      component="p"
+      sx={{ color: '#000', fontSize: size, textAlign: align, m: 0, overflowWrap: 'anywhere' }}
+    >
       {lines.map(({ label, value, boxWidth, valueSize }) => (
         <span key={label}>
           {label}

@@ -7,10 +7,11 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { theme } from '../../toolkit/theme';
 import { type BrowserPrinter, createBrowserPrinter, type PrinterKind } from './bluetooth';
 import { LARGE_SIZE } from './escpos';
 import type { BondedDevice } from './printer';
@@ -100,7 +101,7 @@ export function PrinterPage({ printer }: { printer: BrowserPrinter }) {
 const root = typeof document === 'undefined' ? null : document.getElementById('root');
 if (root) {
   createRoot(root).render(
-    <ThemeProvider theme={createTheme()}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <PrinterPage printer={createBrowserPrinter()} />
     </ThemeProvider>,
