@@ -187,6 +187,10 @@ describe('check-in records', () => {
     assert.equal(await form.getByLabel('Mobile', { exact: true }).inputValue(), before.mobile);
     assert.equal(await form.getByLabel('Email', { exact: true }).inputValue(), before.email);
     assert.equal(await form.getByRole('button', { name: 'T-Shirt Size' }).textContent(), `${before.size}▾`);
+    assert.ok(
+      await form.locator('label', { hasText: 'T-Shirt Size' }).isVisible(),
+      'the size shows its label',
+    );
     await form.getByRole('button', { name: 'Cancel' }).waitFor();
     await form.getByLabel('Name', { exact: true }).fill('Renamed Runner');
     await form.getByRole('checkbox', { name: 'Run 9km' }).check();

@@ -100,6 +100,7 @@ export function EditFormDialog(props: {
           <OutlinedField controller={v.form_email} label="Email" />
           <DropDown
             label="T-Shirt Size"
+            showLabel
             controller={v.the_size}
             entries={SIZES.map((s) => ({ label: s, value: s }))}
           />

@@ -1,7 +1,9 @@
 import Button from '@mui/material/Button';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDrawnRoute } from './host';
 import type { RouteEntry } from './navigator';
 import type { TextEditingController } from './text';
@@ -34,12 +36,23 @@ export interface DropDownProps {
   /** Runs on every choice, also of the entry already shown. */
   onSelected?: (value: string) => void;
   label: string;
+  /** The label shows on the outline, as an outlined text field's does; otherwise it only names the button. */
+  showLabel?: boolean;
   width?: number;
 }
 
 /** A drop-down of fixed entries bound to a text controller: a choice writes its label there, then runs the handler. */
-export function DropDown({ controller, entries, initial, onSelected, label, width }: DropDownProps) {
+export function DropDown({
+  controller,
+  entries,
+  initial,
+  onSelected,
+  label,
+  showLabel,
+  width,
+}: DropDownProps) {
   const text = useSyncExternalStore(controller.changed.subscribe, () => controller.text);
+  const id = useId();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const route = useDrawnRoute();
@@ -47,19 +60,40 @@ export function DropDown({ controller, entries, initial, onSelected, label, widt
   useLayoutEffect(() => {
     if (initial !== undefined && firstDrawOnRoute(route, controller)) controller.text = initial;
   }, []);
+  const button = (
+    <Button
+      ref={anchor}
+      id={id}
+      variant="outlined"
+      aria-label={label}
+      aria-haspopup="listbox"
+      onClick={() => setOpen(true)}
+      sx={{
+        width,
+        justifyContent: 'space-between',
+        textTransform: 'none',
+        color: 'text.primary',
+        // beside text fields, their height and outline
+        ...(showLabel && { minHeight: 56, borderColor: 'rgba(0, 0, 0, 0.23)' }),
+      }}
+      endIcon={<span aria-hidden="true">▾</span>}
+    >
+      {text}
+    </Button>
+  );
   return (
     <>
-      <Button
-        ref={anchor}
-        variant="outlined"
-        aria-label={label}
-        aria-haspopup="listbox"
-        onClick={() => setOpen(true)}
-        sx={{ width, justifyContent: 'space-between', textTransform: 'none', color: 'text.primary' }}
-        endIcon={<span aria-hidden="true">▾</span>}
-      >
-        {text}
-      </Button>
+      {showLabel ? (
+        <FormControl variant="outlined" sx={{ width }}>
+          {/* the field's own background cuts the outline behind the label, as a text field's notch does */}
+          <InputLabel shrink htmlFor={id} sx={{ bgcolor: 'background.paper', px: 0.5, ml: -0.5 }}>
+            {label}
+          </InputLabel>
+          {button}
+        </FormControl>
+      ) : (
+        button
+      )}
       <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)} transitionDuration={0}>
         {entries.map((entry) => (
           <MenuItem
