@@ -43,13 +43,26 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
+        // A new version takes over as soon as it is installed, the first one included, so that the next
+        // start or reload shows it; the page never reloads for it (src/main/versions.ts). A page still
+        // open finds its own version's files in a cache of their own (sw-previous-assets.js).
+        skipWaiting: true,
+        clientsClaim: true,
+        importScripts: ['sw-previous-assets.js'],
         // The static files only: the app keeps no data, and the event server's answers are never cached.
         globPatterns: ['**/*.{js,css,html,png,svg,gif,mp3,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
         // the event server's scripts and the stand-in server's QR code page are never the app
         navigateFallbackDenylist: [/^\/x_gorvel\//, /^\/demo-qr/],
-        runtimeCaching: [],
+        runtimeCaching: [
+          // only asked for what the precache does not hold: files of the version replaced
+          {
+            urlPattern: /\/assets\//,
+            handler: 'CacheFirst',
+            options: { cacheName: 'previous-version-assets' },
+          },
+        ],
       },
     }),
   ],

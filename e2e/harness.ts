@@ -23,9 +23,13 @@ export interface Desk {
 
 /**
  * Gives each test of a file a fresh server, a fresh browser context and a page on the app.
- * `extraArgs` are launch flags for the file's browser (the fake camera, for one).
+ * `extraArgs` are launch flags for the file's browser (the fake camera, for one); `staticDir` is the
+ * app the server serves, and `serviceWorkers` lets the app's service worker run (blocked otherwise, so
+ * that every page loads the app as built).
  */
-export function setUpDesks(options: { extraArgs?: string[] } = {}): () => Promise<Desk> {
+export function setUpDesks(
+  options: { extraArgs?: string[]; staticDir?: string; serviceWorkers?: boolean } = {},
+): () => Promise<Desk> {
   let browser: Browser;
   const open: { context: BrowserContext; server: EventServer }[] = [];
   before(async () => {
@@ -43,10 +47,15 @@ export function setUpDesks(options: { extraArgs?: string[] } = {}): () => Promis
     await browser?.close();
   });
   return async () => {
-    const server = await startEventServer({ port: 0, staticDir: APP_DIR, recordRequests: true, quiet: true });
+    const server = await startEventServer({
+      port: 0,
+      staticDir: options.staticDir ?? APP_DIR,
+      recordRequests: true,
+      quiet: true,
+    });
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
-      serviceWorkers: 'block',
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       permissions: ['camera'],
     });
     open.push({ context, server });

@@ -8,6 +8,7 @@ import { NavigatorView } from '../toolkit/host';
 import type { Navigator } from '../toolkit/navigator';
 import { theme } from '../toolkit/theme';
 import { loadAllScreens, startNavigator } from './routes';
+import { watchForNewVersions } from './versions';
 
 declare global {
   interface Window {
@@ -57,3 +58,4 @@ export function main(): void {
 }
 
 main();
+watchForNewVersions();
