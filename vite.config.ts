@@ -53,8 +53,10 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,png,svg,gif,mp3,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // the event server's scripts and the stand-in server's QR code page are never the app
-        navigateFallbackDenylist: [/^\/x_gorvel\//, /^\/demo-qr/],
+        // Only the app's own page is the app (it never opens a route from the address); any other
+        // address, a file or the event server's scripts among them, is the server's to answer.
+        navigateFallbackAllowlist: [/^\/(?:\?|$)/],
+        navigateFallbackDenylist: [/^\/x_gorvel\//, /^[^?]*\.[^/?]+(?:\?|$)/],
         runtimeCaching: [
           // only asked for what the precache does not hold: files of the version replaced
           {

@@ -1,4 +1,5 @@
-// A deployed build on the phones: how a new version arrives through the service worker.
+// A deployed build on the phones: how a new version arrives through the service worker, and what the
+// service worker answers for addresses that are not the app.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { cpSync, rmSync } from 'node:fs';
@@ -101,4 +102,19 @@ describe('deploying a new version', () => {
     await working.reload();
     assert.equal(await versionAfterLoad(working), `${first}${NEXT_SUFFIX}`);
   });
+});
+
+describe('the service worker', () => {
+  for (const [path, root] of [
+    ['/event-image.svg', 'svg'],
+    ['/demo-qr', 'html'],
+  ] as const) {
+    it(`leaves ${path} to the server: it is not the app`, async () => {
+      const { page, server } = await openControlled();
+      const answer = await page.goto(`${server.url}${path}`);
+      assert.equal(answer?.status(), 200);
+      assert.equal(await page.evaluate(() => document.documentElement.localName), root);
+      assert.equal(await page.locator('#root').count(), 0, 'not the app page');
+    });
+  }
 });
