@@ -1,10 +1,36 @@
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Settings fixed at build time: EVENT_SERVER (base address, empty = same origin) and PRINTER.
 const eventServer = process.env.EVENT_SERVER ?? '';
 const printer = process.env.PRINTER ?? 'bluetooth';
+
+/**
+ * A production build's source maps are for us, not for the phones: they leave the deployed folder for
+ * `<outDir>-sourcemaps/` beside it, in the same layout.
+ */
+function sourceMapsAside(): Plugin {
+  let outDir = '';
+  return {
+    name: 'source-maps-aside',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'production',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const aside = `${outDir}-sourcemaps`;
+      rmSync(aside, { recursive: true, force: true });
+      for (const file of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+        if (!file.endsWith('.map')) continue;
+        mkdirSync(dirname(join(aside, file)), { recursive: true });
+        renameSync(join(outDir, file), join(aside, file));
+      }
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   define: {
@@ -15,12 +41,14 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // production: maps without a reference from the scripts, kept out of the deployed folder
+    sourcemap: mode === 'production' ? 'hidden' : true,
     // printer.html stands in for the phone's Bluetooth settings: staff grant the app a printer there.
     rollupOptions: { input: { main: 'index.html', printer: 'printer.html' } },
   },
   plugins: [
     react(),
+    sourceMapsAside(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -52,6 +80,8 @@ export default defineConfig(({ mode }) => ({
         // The static files only: the app keeps no data, and the event server's answers are never cached.
         globPatterns: ['**/*.{js,css,html,png,svg,gif,mp3,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // the service worker's own map would be referenced from it
+        sourcemap: mode !== 'production',
         navigateFallback: 'index.html',
         // Only the app's own page is the app (it never opens a route from the address); any other
         // address, a file or the event server's scripts among them, is the server's to answer.

@@ -1,8 +1,8 @@
-// A deployed build on the phones: how a new version arrives through the service worker, and what the
-// service worker answers for addresses that are not the app.
+// A deployed build on the phones: how a new version arrives through the service worker, what the
+// service worker answers for addresses that are not the app, and what a production build deploys.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, rmSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
@@ -117,4 +117,31 @@ describe('the service worker', () => {
       assert.equal(await page.locator('#root').count(), 0, 'not the app page');
     });
   }
+});
+
+describe('a production build', () => {
+  it('deploys no source maps and references none, and keeps them beside the folder', async () => {
+    const dist = join(WORK, 'prod');
+    await viteBuild(['--outDir', dist]);
+    const files = readdirSync(dist, { recursive: true, encoding: 'utf8' });
+    assert.deepEqual(
+      files.filter((f) => f.endsWith('.map')),
+      [],
+    );
+    const scripts = files.filter((f) => f.endsWith('.js'));
+    assert.ok(scripts.length > 0);
+    for (const script of scripts) {
+      assert.doesNotMatch(readFileSync(join(dist, script), 'utf8'), /sourceMappingURL/, script);
+    }
+    assert.doesNotMatch(
+      readFileSync(join(dist, 'sw.js'), 'utf8'),
+      /url:"[^"]*\.map"/,
+      'the precache lists no map',
+    );
+    const kept = readdirSync(`${dist}-sourcemaps`, { recursive: true, encoding: 'utf8' });
+    assert.ok(
+      kept.some((f) => /^assets\/main-.*\.js\.map$/.test(f)),
+      'the main script map is kept',
+    );
+  });
 });
