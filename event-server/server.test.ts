@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -325,6 +326,89 @@ describe('form decoding', () => {
         ['event_id', '10007'],
       ],
     });
+  });
+});
+
+/**
+ * Sends a request's head and the start of its body, never the rest, and gives what came back by the
+ * time the server closed the connection.
+ */
+function sendPart(head: string[], part: Buffer): Promise<string> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (text: string) => (answer += text));
+    socket.on('close', () => resolve(answer));
+    // a reset after the answer still leaves the answer
+    socket.on('error', () => {});
+    socket.write(`${head.join('\r\n')}\r\n\r\n`);
+    socket.write(part);
+  });
+}
+
+/** get_event.php's picture address, asked with these request headers. */
+function eventImage(base: string, headers: Record<string, string> = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const body = `event_id=${EVENT.id}`;
+    const req = httpRequest(
+      `${base}/x_gorvel/get_event.php`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': FORM, 'Content-Length': String(body.length), ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve((JSON.parse(text) as { event_image: string }[])[0]!.event_image));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('requests the server refuses or does not trust', () => {
+  const MB = 1 << 20;
+  it.each([
+    ['announced as too large', ['Content-Length: 10000000000'], Buffer.alloc(64 * 1024, 0x61)],
+    [
+      'too large as it arrives',
+      ['Transfer-Encoding: chunked'],
+      Buffer.from(`${(MB + 1).toString(16)}\r\n${'a'.repeat(MB + 1)}`),
+    ],
+  ])('answer a body %s with 413 and close, without waiting for the rest', async (_case, headers, part) => {
+    const answer = await sendPart(
+      [
+        'POST /x_gorvel/login.php HTTP/1.1',
+        `Host: ${new URL(server.url).host}`,
+        `Content-Type: ${FORM}`,
+        ...headers,
+      ],
+      part,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  it("build the picture's address from our own address, not from the Host header", async () => {
+    expect(await eventImage(server.url, { Host: 'elsewhere.example:8080' })).toBe(
+      `${server.url}/event-image.svg`,
+    );
+  });
+
+  it('listening on every interface, take the address the connection reached', async () => {
+    const everywhere = await startEventServer({ port: 0, host: '0.0.0.0', quiet: true });
+    try {
+      const port = new URL(everywhere.url).port;
+      expect(await eventImage(`http://127.0.0.1:${port}`, { Host: 'elsewhere.example' })).toBe(
+        `http://127.0.0.1:${port}/event-image.svg`,
+      );
+    } finally {
+      await everywhere.close();
+    }
   });
 });
 

@@ -30,7 +30,7 @@ export interface ScriptRequest {
   fields: readonly FormField[];
   /** The last value sent under `name`, as a form handler reads it. */
   field(name: string): string | undefined;
-  /** "http://host:port" as the client addressed us. */
+  /** "http://host:port" of this server, whatever the request's Host header says. */
   origin: string;
 }
 
@@ -434,22 +434,41 @@ async function staticFile(root: string, path: string): Promise<string | null> {
 // ---------------------------------------------------------------------------------------------
 // The server
 
-function hostOf(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : fallback;
-}
+const isAnyAddress = (address: string) => address === '0.0.0.0' || address === '::';
 
+/** An address as the host part of a URL: IPv6 in brackets. */
+const hostPart = (address: string) => (address.includes(':') ? `[${address}]` : address);
+
+/**
+ * The body, or null once it is known to pass the limit: at once from its announced length, else as soon
+ * as the bytes read pass it. Nothing more of an over-large body is read.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  const announced = Number(req.headers['content-length'] ?? 0);
+  if (announced > MAX_BODY_BYTES) return Promise.resolve(null);
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () => resolveBody(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks)));
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      resolveBody(null);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Answers an over-large body and drops the connection, so the rest of it is never waited for. */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  res.on('finish', () => req.destroy());
+  sendText(res, 413, 'Request too large', { Connection: 'close' });
 }
 
 export async function startEventServer(options: EventServerOptions = {}): Promise<EventServer> {
@@ -458,6 +477,17 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const requests: RecordedRequest[] = [];
   let ownHost = host;
+
+  /**
+   * Our own address: the one we listen on, or, listening on every interface, the one this connection
+   * reached. Never the Host header, which the client writes.
+   */
+  function ownOrigin(req: IncomingMessage): string {
+    const bound = server.address() as AddressInfo;
+    if (!isAnyAddress(bound.address)) return `http://${ownHost}`;
+    const local = (req.socket.localAddress ?? bound.address).replace(/^::ffff:(?=\d)/, '');
+    return `http://${hostPart(local)}:${req.socket.localPort ?? bound.port}`;
+  }
 
   async function handleScript(req: IncomingMessage, res: ServerResponse, script: string): Promise<void> {
     const body = await readBody(req);
@@ -468,8 +498,8 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
     if (recordRequests)
       requests.push({ script, method: req.method ?? '', contentType, body: bodyText, fields });
 
+    if (body === null) return refuseTooLarge(req, res);
     if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed', { Allow: 'POST, OPTIONS' });
-    if (body === null) return sendText(res, 413, 'Request too large');
     const handler = Object.hasOwn(scripts, script) ? scripts[script] : undefined;
     if (!handler) return sendText(res, 404, `No such script: ${script}`);
 
@@ -480,7 +510,7 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
         for (const [n, v] of fields) if (n === name) value = v;
         return value;
       },
-      origin: `http://${hostOf(req, ownHost)}`,
+      origin: ownOrigin(req),
     };
     const answer = await handler(request, data);
     if ('json' in answer) send(res, answer.status ?? 200, JSON_TYPE, JSON.stringify(answer.json));
@@ -552,8 +582,7 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
     });
   });
   const address = server.address() as AddressInfo;
-  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  ownHost = `${urlHost}:${address.port}`;
+  ownHost = `${hostPart(address.address)}:${address.port}`;
 
   return {
     url: `http://${ownHost}`,
