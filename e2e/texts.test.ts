@@ -63,6 +63,24 @@ describe('texts on the phone', () => {
     assert.equal(await sidewaysScroll(page), 0);
   });
 
+  it("a 60-letter name wraps in a records row's details", async () => {
+    const desk = await open();
+    const person = longNamed(desk, true);
+    const { page } = desk;
+    await signIn(page, 'admin', 'admin123');
+    await visible(page).getByRole('button', { name: 'Check-In' }).click();
+    await visible(page).getByRole('button', { name: 'Summary' }).click();
+    await visible(page).getByLabel('Name/IC/Phone').fill(person.ic);
+    const line = visible(page).locator('li [aria-expanded]').first();
+    await line.waitFor();
+    await line.click();
+    const value = visible(page).locator('li').getByText(person.name, { exact: true }).last();
+    await value.waitFor();
+    const row = visible(page).locator('li').first();
+    assert.equal(await sidewaysOverflow(row), 0);
+    assert.equal(await sidewaysOverflow(visible(page).locator('[data-lazy-list]')), 0);
+  });
+
   it("the dialogs' buttons show their labels as written", async () => {
     const desk = await open();
     const person = desk.server.data.participants.find((p) => p.checkedInAt === null)!;
