@@ -92,7 +92,7 @@ export class RowSizes {
   }
 }
 
-/** A list of fixed length whose rows are built only as they come into view. */
+/** A list of fixed length whose rows are built only as they come into view; it fills the box it is in. */
 export function LazyList({
   count,
   estimateSize,
@@ -240,7 +240,9 @@ export function LazyList({
       ref={scrollerRef}
       data-lazy-list=""
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%' }}
+      // It fills the box it stands in, and nothing inside it reaches outside: the browser then lays
+      // out and paints a scrolled frame of a very long list as cheaply as one of a short list.
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', width: '100%', contain: 'strict' }}
     >
       <ul
         ref={list}
