@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { formatDateTime, generateParticipants } from '../event-server/model';
 import { checkinRow, collectionRow } from '../event-server/server';
+import { asRecordList } from '../src/platform/eventServer';
 import type { RecordsEngine, RecordsFile } from '../src/records/engine';
 import * as checkinRecords from '../src/screens/checkin_record/checkin_record';
 import * as collectionRecords from '../src/screens/records/record';
@@ -80,9 +81,9 @@ function benchScreen(
     try {
       for (let round = 0; round < ROUNDS; round++) {
         // each rebuild on a freshly decoded answer, as each fetch brings one
-        const answer: unknown = JSON.parse(text);
+        const answer = asRecordList(JSON.parse(text));
         plain.push(time(() => engine.rebuildMain('status', all, answer)));
-        decoded.push(time(() => engine.rebuildMain('status', all, JSON.parse(text))));
+        decoded.push(time(() => engine.rebuildMain('status', all, asRecordList(JSON.parse(text)))));
 
         // typing starts from the main list as a selector left it: the first key prepares its texts
         const key = FIRST_KEYS[round % FIRST_KEYS.length]!;
@@ -95,7 +96,7 @@ function benchScreen(
 
         // a selector chosen in search mode searches again at once, preparing the new list
         vars.searchController.text = 'tan';
-        const again: unknown = JSON.parse(text);
+        const again = asRecordList(JSON.parse(text));
         inSearchMode.push(time(() => engine.rebuildSearch(all, again, true)));
         vars.searchController.text = '';
       }

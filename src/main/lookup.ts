@@ -1,6 +1,7 @@
 // Participant lookups: one app-wide counter so that only the latest lookup's answer is used, and the
 // split of a "date time" text into the current participant's date and time.
 import { RequestFailed, textOf } from '../platform/eventServer';
+import { Latest } from '../toolkit/latest';
 import { ActionEnded } from '../toolkit/screen';
 import { app } from './app';
 
@@ -9,7 +10,7 @@ export class LookupSuperseded extends ActionEnded {
   override name = 'LookupSuperseded';
 }
 
-let latest = 0;
+const lookups = new Latest();
 
 export interface Lookup {
   /** Ends the action when a newer lookup has started since this one. */
@@ -18,10 +19,10 @@ export interface Lookup {
 
 /** Starts a lookup: from now on any earlier lookup's answer stores nothing and opens nothing. */
 export function beginLookup(): Lookup {
-  const id = ++latest;
+  const isLatest = lookups.begin();
   return {
     ensureLatest() {
-      if (id !== latest) throw new LookupSuperseded('a newer lookup has started');
+      if (!isLatest()) throw new LookupSuperseded('a newer lookup has started');
     },
   };
 }

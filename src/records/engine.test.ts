@@ -7,6 +7,7 @@ import { deferred, type FakeHttp, installFakeHttp, json } from '../test/fakeHttp
 import { leave, stubScreen } from '../test/stubScreen';
 import type { ScreenState } from '../toolkit/screen';
 import { editFields, fillEditForm, SAVED_KEYS, tickCategory } from './editForm';
+import { collectionTally } from './lists';
 
 const row = (no: number, status: string, category: string, name = `P${no}`): ParticipantRecord => ({
   no: String(no),
@@ -163,6 +164,78 @@ describe('search', () => {
   });
 });
 
+describe('late and failed list answers', () => {
+  /** Starts a list request whose answer the test gives later. */
+  function pending(run: () => Promise<void>) {
+    const late = deferred();
+    http.on('get_record_admin.php', late.answer);
+    const done = run().catch(() => {});
+    return { answer: (a: Parameters<typeof late.resolve>[0]) => perform(() => (late.resolve(a), done)) };
+  }
+  const later = [row(1, 'N', '3KM'), row(8, 'N', '9KM')];
+
+  it.each([
+    ['a category choice', () => engine.categoryChosen(screen, 'All Category')],
+    ['a status choice', () => engine.statusChosen(screen, 'Not Collect')],
+    ['the refetch', () => engine.buildCollected(screen)],
+  ])('an answer superseded by %s changes no list and no count', async (_, next) => {
+    select('Collected', 'All Category');
+    const first = pending(() => engine.categoryChosen(screen, 'All Category'));
+    select('Not Collect', 'All Category');
+    const second = pending(next);
+    await second.answer(json(later));
+    const shown = main().names;
+    const count = app.collected_count;
+    await first.answer(json(ANSWER));
+    expect([main().names, app.collected_count]).toEqual([shown, count]);
+    expect(app.collected).toHaveLength(shown.length);
+  });
+
+  it('a superseded answer in search mode changes neither list', async () => {
+    vars.searchController.text = 'P';
+    vars.list_visible = false;
+    vars.match_visible = true;
+    const first = pending(() => engine.statusChosen(screen, 'Collected'));
+    const second = pending(() => engine.statusChosen(screen, 'All'));
+    await second.answer(json(later));
+    await first.answer(json(ANSWER));
+    expect([main().names, names(vars.matchResult)]).toEqual([['P1', 'P8'], ['P1', 'P8']]);
+  });
+
+  it('when the latest request fails the selectors show again what the list was built for', async () => {
+    select('Not Collect', 'Run 3km');
+    await perform(() => engine.categoryChosen(screen, 'Run 3km'));
+    for (const failure of [new TypeError('Failed to fetch'), json({ not: 'a list' })]) {
+      select('Collected', 'Run 3km');
+      const choice = pending(() => engine.statusChosen(screen, 'Collected'));
+      await choice.answer(failure);
+      expect([vars.statusController.text, vars.categoryController.text, main().names]).toEqual([
+        'Not Collect',
+        'Run 3km',
+        ['P2'],
+      ]);
+    }
+  });
+
+  it('the failure of a request already superseded changes nothing', async () => {
+    select('Collected', 'All Category');
+    const first = pending(() => engine.statusChosen(screen, 'Collected'));
+    select('Collected', 'Run 6km');
+    const second = pending(() => engine.categoryChosen(screen, 'Run 6km'));
+    await first.answer(new TypeError('Failed to fetch'));
+    expect([vars.statusController.text, vars.categoryController.text]).toEqual(['Collected', 'Run 6km']);
+    await second.answer(json(ANSWER));
+    expect(main().names).toEqual(['P4']);
+  });
+
+  it('a failure before any choice was answered goes back to the first entries', async () => {
+    select('Collected', 'All Category');
+    const choice = pending(() => engine.statusChosen(screen, 'Collected'));
+    await choice.answer(new TypeError('Failed to fetch'));
+    expect([vars.statusController.text, vars.categoryController.text]).toEqual(['All', 'All Category']);
+  });
+});
+
 describe('collect and uncollect', () => {
   const answer = json([{ last_update: '2026-12-20 09:15:00', issuer: 'Admin' }]);
 
@@ -212,10 +285,10 @@ describe('collect and uncollect', () => {
     app.got_details.push(false);
     vars.searchController.text = 'P1';
     engine.buildResult(screen, 'P1');
-    app.collected_count = 3;
+    collectionTally.recount(app.collectedData);
     await press('match', 'P1', 'uncollect');
-    // the pressed result row goes; its twin result row stays until the next search
-    expect(names(vars.matchResult)).toEqual(['P1']);
+    // the pressed result row goes, and so does its twin
+    expect(names(vars.matchResult)).toEqual([]);
     expect(main().names).toEqual(['P4']);
     expect(app.collected_count).toBe(2);
     expect(printer.prints[0]?.text.startsWith('Uncollected!\n')).toBe(true);
@@ -238,12 +311,12 @@ describe('collect and uncollect', () => {
     expect(main().names).toEqual(['P3', 'P4', 'P5']);
   });
 
-  it('a row that has gone changes no list and no count; an answer "[]" changes nothing at all', async () => {
+  it('a participant no longer listed changes no list but is counted; an answer "[]" changes nothing at all', async () => {
     await loaded('Not Collect');
     const gone = { ...app.collectedData[0]!, name: 'Nobody', register_id: 'R0' };
     http.on('confirm_admin.php', answer);
     await perform(() => engine.runAdmin(screen, COLLECT, 'main', gone));
-    expect([main().names, app.collected_count]).toEqual([['P2', 'P5'], 7]);
+    expect([main().names, app.collected_count]).toEqual([['P2', 'P5'], 8]);
     expect(printer.prints).toHaveLength(1);
     http.on('confirm_admin.php', json([]));
     await perform(() => engine.runAdmin(screen, COLLECT, 'main', app.collectedData[0]!).catch(() => {}));

@@ -8,9 +8,11 @@ import { asRecordList, element0, isRecord, RequestFailed } from '../platform/eve
 import { type PrinterVariables, printReceipt } from '../platform/printer/setup';
 import type { DetailLine } from '../screens/details';
 import { runAction } from '../toolkit/action';
+import { Latest } from '../toolkit/latest';
 import { ScreenClosed, type ScreenState } from '../toolkit/screen';
 import type { TextEditingController } from '../toolkit/text';
 import type { RowList } from './rowList';
+import type { Tally } from './tally';
 
 export interface CategoryEntry {
   label: string;
@@ -56,8 +58,8 @@ export interface RecordsProfile {
   recounts(source: RebuildSource, c: Case): boolean;
   /** Fetches the whole list from the event server. */
   fetchList(): Promise<unknown>;
-  getCount(): number;
-  setCount(count: number): void;
+  /** The count in the title. */
+  tally: Tally;
   /**
    * A selector's rebuild in search mode compares IC and mobile with the search text lower-cased (typing
    * always compares them as typed).
@@ -87,6 +89,10 @@ export class RecordsEngine {
   readonly categoryLabels: readonly string[];
   /** Counts the changes made to the lists and their records, which may write into a record in place. */
   revision = 0;
+  /** Every list request supersedes the screen's earlier ones: only the latest answer may change a list. */
+  private readonly listRequests = new Latest();
+  /** The selections the shown list was built for; null while it is the one the screen opened with. */
+  private builtFor: { status: string; category: string } | null = null;
 
   constructor(
     readonly profile: RecordsProfile,
@@ -138,18 +144,16 @@ export class RecordsEngine {
 
   // ---- rebuilds ------------------------------------------------------------------------------
 
-  /** Rebuilds the main list from a fetched answer for a case; the answer is checked whole first. */
-  rebuildMain(source: RebuildSource, c: Case | null, answer: unknown): void {
-    const records = asRecordList(answer);
+  /** Rebuilds the main list from a fetched list for a case. */
+  rebuildMain(source: RebuildSource, c: Case | null, records: ParticipantRecord[]): void {
     this.file.tempData = records;
     const taken =
       c === null
         ? []
         : records.filter((r) => this.takesCategory(c, r) && this.profile.mainListTakes(source, c, r));
     this.assign(this.main, taken);
-    if (c !== null && this.profile.recounts(source, c)) {
-      this.profile.setCount(taken.filter(this.main.rule.isDone).length);
-    }
+    if (c !== null) this.builtFor = { status: c.status, category: c.category.label };
+    if (c !== null && this.profile.recounts(source, c)) this.profile.tally.recount(taken);
   }
 
   /** The search-result rows for the search text and a case, from the main list as it stands. */
@@ -161,9 +165,9 @@ export class RecordsEngine {
   }
 
   /** A selector's rebuild in search mode: the whole answer becomes the main list, then the search runs. */
-  rebuildSearch(c: Case, answer: unknown, logMatches: boolean): void {
-    const records = asRecordList(answer);
+  rebuildSearch(c: Case, records: ParticipantRecord[], logMatches: boolean): void {
     this.assign(this.main, records);
+    this.builtFor = { status: c.status, category: c.category.label };
     const text = this.file.searchController.text;
     this.fillMatches(this.profile.rebuildSearchLowerCased ? text.toLowerCase() : text, c);
     if (logMatches) console.log(describeList(this.match.records));
@@ -181,8 +185,36 @@ export class RecordsEngine {
 
   /** Fetches the list again and rebuilds the main list for the selections as they are when it arrives. */
   async buildCollected(screen: ScreenState): Promise<void> {
-    const answer = await this.profile.fetchList();
-    this.redraw(screen, () => this.rebuildMain('refetch', this.currentCase(), answer));
+    const records = await this.fetchLatest(screen);
+    if (records === null) return;
+    this.redraw(screen, () => this.rebuildMain('refetch', this.currentCase(), records));
+  }
+
+  /**
+   * Fetches the whole list as the latest of the screen's list requests. Resolves with null when a later
+   * request has superseded it by the time it is answered. When the latest request fails, or its answer
+   * is not a list of records, the selectors show again what the list on the screen was built for.
+   */
+  private async fetchLatest(screen: ScreenState): Promise<ParticipantRecord[] | null> {
+    const isLatest = this.listRequests.begin();
+    try {
+      const records = asRecordList(await this.profile.fetchList());
+      return isLatest() ? records : null;
+    } catch (error) {
+      if (isLatest() && screen.mounted) this.restoreSelections(screen);
+      throw error;
+    }
+  }
+
+  private restoreSelections(screen: ScreenState): void {
+    const shown = this.builtFor ?? {
+      status: this.profile.statusEntries[0]!,
+      category: this.profile.categoryEntries[0]!.label,
+    };
+    this.redraw(screen, () => {
+      this.file.statusController.text = shown.status;
+      this.file.categoryController.text = shown.category;
+    });
   }
 
   // ---- handlers ------------------------------------------------------------------------------
@@ -198,11 +230,16 @@ export class RecordsEngine {
     if (mode === null) return;
     const c = this.caseOf(this.file.statusController.text, value);
     if (c === null) return;
-    const answer = await this.profile.fetchList();
+    const records = await this.fetchLatest(screen);
+    if (records === null) return;
     this.redraw(screen, () => {
-      if (mode === 'main') this.rebuildMain('category', c, answer);
+      if (mode === 'main') this.rebuildMain('category', c, records);
       else
-        this.rebuildSearch(c, answer, c.status === this.profile.statusEntries[0] && c.category.code === null);
+        this.rebuildSearch(
+          c,
+          records,
+          c.status === this.profile.statusEntries[0] && c.category.code === null,
+        );
     });
   }
 
@@ -212,16 +249,18 @@ export class RecordsEngine {
     if (mode === 'main') {
       const c = this.caseOf(value, this.file.categoryController.text);
       if (c === null) return;
-      const answer = await this.profile.fetchList();
-      this.redraw(screen, () => this.rebuildMain('status', c, answer));
+      const records = await this.fetchLatest(screen);
+      if (records === null) return;
+      this.redraw(screen, () => this.rebuildMain('status', c, records));
       return;
     }
     // In search mode the case is made once the answer is there; a case of no entries drops it.
-    const answer = await this.profile.fetchList();
+    const records = await this.fetchLatest(screen);
+    if (records === null) return;
     const c = this.caseOf(value, this.file.categoryController.text);
     if (c === null) return;
     this.redraw(screen, () =>
-      this.rebuildSearch(c, answer, c.status === this.profile.statusEntries[0] && c.category.code === null),
+      this.rebuildSearch(c, records, c.status === this.profile.statusEntries[0] && c.category.code === null),
     );
   }
 
@@ -249,9 +288,10 @@ export class RecordsEngine {
   // ---- administrator actions -----------------------------------------------------------------
 
   /**
-   * Runs an action for a record captured when its button was pressed. The answer is applied where that
-   * record stands when it arrives, by the status selection of that moment; a row that has gone, or a
-   * screen that has left, changes no list and no count.
+   * Runs an action for a record captured when its button was pressed. The answer is applied, by the
+   * status selection of its arrival, to every row of both lists that is that participant (the search
+   * results may have been rebuilt from a refetch meanwhile), and moves the count where the participant
+   * was counted otherwise. A screen that has left changes no list and no count.
    */
   async runAdmin(
     screen: ScreenState,
@@ -263,12 +303,8 @@ export class RecordsEngine {
     const status = this.file.statusController.text;
     const removes = status === action.removeUnder;
     const keeps = status === action.keepUnder;
-    if (!removes && !keeps) return;
-    const rows = this.list(list);
-    const index = screen.mounted ? rows.find(record) : -1;
-    const target = index >= 0 ? rows.record(index)! : record;
-    const prints = list === 'match' || removes;
-    if (index < 0) {
+    const prints = (removes || keeps) && (list === 'match' || removes);
+    if (!screen.mounted) {
       // The server did record it: the receipt still prints, from the captured record and the answer.
       if (prints) {
         const copy = { ...record };
@@ -278,26 +314,23 @@ export class RecordsEngine {
       return;
     }
     this.redraw(screen, () => {
-      const wasDone = rows.flags(index)!.done;
-      if (keeps) rows.mark(index, action.becomesDone);
-      apply(target);
-      if (list === 'match') {
-        for (const i of this.main.equalRows(target)) {
-          if (removes) this.main.remove(i);
-          else {
-            apply(this.main.record(i)!);
-            this.main.mark(i, action.becomesDone);
+      if (removes || keeps) {
+        apply(record);
+        for (const rows of [this.main, this.match]) {
+          for (const i of rows.equalRows(record)) {
+            const target = rows.record(i)!;
+            if (target !== record) apply(target);
+            if (removes) rows.remove(i);
+            else rows.mark(i, action.becomesDone);
           }
         }
+        if (prints) this.print(action, record);
       }
-      if (prints) this.print(action, target);
-      if (removes) rows.remove(index);
-      // A second confirmation of a row already so moves nothing.
-      if (wasDone !== action.becomesDone)
-        this.profile.setCount(this.profile.getCount() + (action.becomesDone ? 1 : -1));
+      // counted whatever the selection: the server has recorded it all the same
+      this.profile.tally.answered(record, action.becomesDone);
     });
     // a row taken out leaves the search's prepared texts to be made again, while the phone is idle
-    prepareSoon(this.main.records);
+    if (removes) prepareSoon(this.main.records);
   }
 
   private print(action: AdminAction, record: ParticipantRecord): void {
@@ -348,7 +381,8 @@ export class RecordsEngine {
   /** What every way out of the screen resets. */
   resetOnLeave(): void {
     this.main.clear();
-    this.profile.setCount(0);
+    this.profile.tally.reset();
+    this.builtFor = null;
     this.file.searchController.text = '';
     this.file.list_visible = true;
     this.file.match_visible = false;

@@ -1,7 +1,11 @@
-// The application's two records lists with their flag lists, and the rules that mark their rows: the
-// desks' "Summary" fills them and the records screens show and rewrite them, all through these.
+// The application's two records lists with their flag lists and counts, and the rules that mark their
+// rows: the desks' "Summary" fills them and the records screens show and rewrite them, all through these.
 import { app, type ParticipantRecord } from '../main/app';
+import { asRecordList } from '../platform/eventServer';
+import { Latest } from '../toolkit/latest';
+import type { ScreenState } from '../toolkit/screen';
 import { bindTo, type FlagRule, RowList } from './rowList';
+import { Tally } from './tally';
 
 /** Checked in means "AV"; any other value, or none, is not checked in. */
 export const checkedInRule: FlagRule = {
@@ -37,8 +41,56 @@ export const collectionList = new RowList(
   collectedRule,
 );
 
-/** A whole new list, as a desk's "Summary" loads it: every row's flags by its rule; returns the done count. */
-export function loadWhole(list: RowList, rows: ParticipantRecord[]): number {
+export const checkinTally = new Tally(
+  {
+    get: () => app.checkin_count,
+    set: (n) => {
+      app.checkin_count = n;
+    },
+  },
+  checkedInRule.isDone,
+);
+
+/** Both collection records screens show this count: they share the collection list. */
+export const collectionTally = new Tally(
+  {
+    get: () => app.collected_count,
+    set: (n) => {
+      app.collected_count = n;
+    },
+  },
+  collectedRule.isDone,
+);
+
+/** A whole new list, as a desk's "Summary" loads it: every row's flags by its rule, and the count anew. */
+export function loadWhole(list: RowList, tally: Tally, rows: ParticipantRecord[]): void {
   list.assign(rows);
-  return rows.filter(list.rule.isDone).length;
+  tally.recount(rows);
+}
+
+const summaries = new Map<RowList, Latest>();
+
+/**
+ * A desk's "Summary": fetches the whole list, loads it and opens the records screen. A later Summary of
+ * the same list supersedes it: an answer that comes after a newer request loads nothing and opens
+ * nothing, and neither does one for a desk that has left.
+ */
+export async function openSummary(
+  desk: ScreenState,
+  list: RowList,
+  tally: Tally,
+  fetch: () => Promise<unknown>,
+  route: string,
+): Promise<void> {
+  let turns = summaries.get(list);
+  if (!turns) {
+    turns = new Latest();
+    summaries.set(list, turns);
+  }
+  const isLatest = turns.begin();
+  const rows = asRecordList(await fetch());
+  if (!isLatest() || !desk.mounted) return;
+  // Built whole from this answer: nothing of an earlier list can be left in front of it.
+  loadWhole(list, tally, rows);
+  desk.context.navigator.pushNamed(desk.context, route);
 }

@@ -7,7 +7,7 @@ import { mask, show } from '../main/log';
 import { beginLookup } from '../main/lookup';
 import { matchParticipants, prepareSoon, textForm } from '../main/participantSearch';
 import { asArray, element0, parseJson, postForJsonText, textOf } from '../platform/eventServer';
-import { runAction } from '../toolkit/action';
+import { runOnce } from '../toolkit/action';
 import { HighlightText } from '../toolkit/highlight';
 import { LazyList, rowKeyOf } from '../toolkit/lazyList';
 import type { BuildContext } from '../toolkit/screen';
@@ -117,7 +117,7 @@ export abstract class ParticipantSearchDelegate extends SearchDelegate {
             <ListItemButton
               divider
               sx={{ display: 'block' }}
-              onClick={() => runAction(() => this.onTap(context, record, origin))}
+              onClick={() => runOnce(context, 'row', () => this.onTap(context, record, origin))}
             >
               <HighlightText
                 text={textForm(fields.name)}

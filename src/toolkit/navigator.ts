@@ -45,6 +45,8 @@ export interface DialogOptions {
 export class Navigator {
   private stack: readonly RouteEntry[] = [];
   private nextId = 1;
+  /** Named routes whose code is still loading: they are not on the stack yet. */
+  private readonly opening = new Set<Promise<void>>();
   /** Signals a change of the stack itself. */
   readonly changed = new Notifier();
 
@@ -150,12 +152,25 @@ export class Navigator {
       before?.();
       return this.openPage(screen, name);
     }
-    return screen.then((loaded) => {
+    const opened = screen.then((loaded) => {
       // A screen that has left while the code loaded opens nothing; its route never completes.
       if (from !== null && !from.route.active) return new Promise<unknown>(() => {});
       before?.();
       return this.openPage(loaded, name);
     });
+    // settles after the page above is on the stack, or when its code failed to load
+    const done = screen.then(
+      () => {},
+      () => {},
+    );
+    this.opening.add(done);
+    void done.then(() => this.opening.delete(done));
+    return opened;
+  }
+
+  /** Resolves once every named route being opened now is on the stack (or could not be opened). */
+  async whenOpened(): Promise<void> {
+    while (this.opening.size > 0) await Promise.all(this.opening);
   }
 
   private openPage(screen: StatefulScreen, name: string | null): Promise<unknown> {

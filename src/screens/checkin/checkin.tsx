@@ -1,8 +1,9 @@
 import { app } from '../../main/app';
 import { fillCollectionValues, splitDateTime } from '../../main/lookup';
-import { asRecordList, element0, fieldOf, postJson, textOf } from '../../platform/eventServer';
+import { element0, fieldOf, postJson, textOf } from '../../platform/eventServer';
 import { services } from '../../platform/services';
-import { checkinList, loadWhole } from '../../records/lists';
+import { checkinList, checkinTally, openSummary } from '../../records/lists';
+import { runOnce } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
@@ -66,11 +67,14 @@ export class CheckIn extends ScreenState<CheckIN> {
     return scanAndCheckIn(this);
   }
 
-  async getCheckinRecord(): Promise<void> {
-    const rows = asRecordList(await postJson('get_checkin_record.php', [['event_id', app.eventId]]));
-    // Built whole from this answer: nothing of an earlier list can be left in front of it.
-    app.checkin_count = loadWhole(checkinList, rows);
-    this.context.navigator.pushNamed(this.context, '/checkin-record');
+  getCheckinRecord(): Promise<void> {
+    return openSummary(
+      this,
+      checkinList,
+      checkinTally,
+      () => postJson('get_checkin_record.php', [['event_id', app.eventId]]),
+      '/checkin-record',
+    );
   }
 
   back(): void {
@@ -90,7 +94,11 @@ export class CheckIn extends ScreenState<CheckIN> {
         onBack={() => this.back()}
         onSearch={() => this.openSearch()}
         onScan={() => this.scanCode()}
-        onSummary={app.checkin_summary_enabled ? () => this.getCheckinRecord() : null}
+        onSummary={
+          app.checkin_summary_enabled
+            ? () => runOnce(this.context, 'summary', () => this.getCheckinRecord())
+            : null
+        }
       />
     );
   }

@@ -249,13 +249,39 @@ describe('check-in records: check-in and uncheck-in', () => {
     expect(app.checkin_count).toBe(5);
   });
 
-  it('a row that has gone changes no list and no count, but its receipt prints; a late answer after leaving changes nothing', async () => {
+  it('an answer that a refetch without recount got to first still counts; after a recount that saw it, none does', async () => {
+    select('All', 'All Category');
+    await perform(() => engine.categoryChosen(screen, 'All Category'));
+    expect(app.checkin_count).toBe(4);
+    const slow = deferred();
+    http.on('confirm_checkin.php', slow.answer);
+    const run = engine.runAdmin(screen, CHECKIN, 'main', app.checkinData[2]!); // P3
+    // the search field is emptied meanwhile, and the refetch already has P3 checked in
+    http.on(
+      'get_checkin_record.php',
+      json(ANSWER.map((r) => (r.name === 'P3' ? { ...r, log_status: 'AV' } : r))),
+    );
+    await perform(() => engine.searchChanged(screen, ''));
+    expect(main().checked_in[2]).toBe(true);
+    await perform(async () => {
+      slow.resolve(text(TIME));
+      await run;
+    });
+    expect(app.checkin_count).toBe(5);
+
+    await perform(() => engine.categoryChosen(screen, 'All Category'));
+    http.on('confirm_checkin.php', text(TIME));
+    await perform(() => engine.runAdmin(screen, CHECKIN, 'main', app.checkinData[2]!));
+    expect(app.checkin_count).toBe(5);
+  });
+
+  it('a row that has gone changes no list, but is counted and its receipt prints; a late answer after leaving changes nothing', async () => {
     await loaded('Not Check-In');
     http.on('confirm_checkin.php', text(TIME));
     const record = app.checkinData[0]!;
     engine.list('main').remove(0);
     await perform(() => engine.runAdmin(screen, CHECKIN, 'main', record));
-    expect([main().names, app.checkin_count]).toEqual([['P4', 'P5', 'P7'], 4]);
+    expect([main().names, app.checkin_count]).toEqual([['P4', 'P5', 'P7'], 5]);
     expect(receipts()).toEqual([`Checked-In!\n${TIME}\nP3\nThank you!\n\n`]);
 
     const late = deferred();

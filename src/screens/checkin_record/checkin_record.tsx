@@ -11,7 +11,7 @@ import {
   RecordsEngine,
   type RecordsProfile,
 } from '../../records/engine';
-import { checkedInRule, checkinList } from '../../records/lists';
+import { checkedInRule, checkinList, checkinTally } from '../../records/lists';
 import { bindTo, RowList } from '../../records/rowList';
 import {
   type ActingControl,
@@ -78,10 +78,7 @@ export const checkinProfile: RecordsProfile = {
   // both selectors recount where the list holds every checked-in row; the refetch never does
   recounts: (source, c) => source !== 'refetch' && c.category.code === null && c.status !== NOT_CHECKIN,
   fetchList: () => postJson('get_checkin_record.php', [['event_id', app.eventId]]),
-  getCount: () => app.checkin_count,
-  setCount: (n) => {
-    app.checkin_count = n;
-  },
+  tally: checkinTally,
   rebuildSearchLowerCased: true,
   logsEveryResult: true,
   missingSavedKey: 'ends the save',

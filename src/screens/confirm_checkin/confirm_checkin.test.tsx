@@ -131,7 +131,7 @@ describe('search page', () => {
     },
   );
 
-  it('of two overlapping taps only the latest opens its participant', async () => {
+  it('a second tap while the first is being looked up does nothing, until the first has opened its screen', async () => {
     const slow = deferred();
     http.on('check_collect_search.php', slow.answer, json([answerFor('Ben Ana')]));
     const nav = await searchPage();
@@ -140,7 +140,8 @@ describe('search page', () => {
     fireEvent.click(first!.firstElementChild!);
     await perform(() => fireEvent.click(second!.firstElementChild!));
     await perform(() => slow.resolve(json([answerFor('Ana Lim')])));
-    expect(app.current_name).toBe('Ben Ana');
+    expect(app.current_name).toBe('Ana Lim');
+    expect(http.requests.filter((r) => r.script === 'check_collect_search.php')).toHaveLength(1);
     expect(routeNames(nav)).toEqual(['/', '/home', '/checkin', '/confirm-checkin']);
   });
 });

@@ -3,7 +3,6 @@ import { mask, show } from '../../main/log';
 import { fillCollectionValues, splitDateTime } from '../../main/lookup';
 import {
   asArray,
-  asRecordList,
   element0,
   fieldOf,
   parseJson,
@@ -12,7 +11,8 @@ import {
   textOf,
 } from '../../platform/eventServer';
 import { services } from '../../platform/services';
-import { collectionList, loadWhole } from '../../records/lists';
+import { collectionList, collectionTally, openSummary } from '../../records/lists';
+import { runOnce } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
@@ -78,11 +78,14 @@ export class Gorvel extends ScreenState<GorVel> {
     this.context.navigator.replaceNamed(this.context, next);
   }
 
-  async collectRec(): Promise<void> {
-    const rows = asRecordList(await postJson('get_record_admin.php', [['event_id', app.eventId]]));
-    // Built whole from this answer: nothing of an earlier list can be left in front of it.
-    app.collected_count = loadWhole(collectionList, rows);
-    this.context.navigator.pushNamed(this.context, '/record');
+  collectRec(): Promise<void> {
+    return openSummary(
+      this,
+      collectionList,
+      collectionTally,
+      () => postJson('get_record_admin.php', [['event_id', app.eventId]]),
+      '/record',
+    );
   }
 
   openSearch(): void {
@@ -103,7 +106,9 @@ export class Gorvel extends ScreenState<GorVel> {
         onBack={() => this.back()}
         onSearch={() => this.openSearch()}
         onScan={() => this.scanCode()}
-        onSummary={app.collect_summary_enabled ? () => this.collectRec() : null}
+        onSummary={
+          app.collect_summary_enabled ? () => runOnce(this.context, 'summary', () => this.collectRec()) : null
+        }
       />
     );
   }

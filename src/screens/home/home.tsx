@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { describeList } from '../../main/log';
 import { asArray, postJson, textOf } from '../../platform/eventServer';
-import { runAction } from '../../toolkit/action';
+import { runAction, runOnce } from '../../toolkit/action';
 import { Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { BigButton, EventPicture, VersionLabel } from '../common';
@@ -65,8 +65,12 @@ export class Home extends ScreenState<HomeState> {
       <Page appBar={{ title: app.log_name }}>
         <EventPicture address={app.eventImage} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-          <BigButton onClick={() => runAction(() => this.getParCheckIn())}>Check-In</BigButton>
-          <BigButton onClick={() => runAction(() => this.getPar())}>T-Shirt Collection</BigButton>
+          <BigButton onClick={() => runOnce(this.context, 'checkin', () => this.getParCheckIn())}>
+            Check-In
+          </BigButton>
+          <BigButton onClick={() => runOnce(this.context, 'gorvel', () => this.getPar())}>
+            T-Shirt Collection
+          </BigButton>
           <BigButton sx={{ bgcolor: '#64b5f6' }} onClick={() => runAction(() => this.logOut())}>
             Log Out
           </BigButton>

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { app } from '../../main/app';
 import { show } from '../../main/log';
 import { element0, fieldOf, jsonOf, postJson, postRaw, textOf } from '../../platform/eventServer';
-import { runAction } from '../../toolkit/action';
+import { runAction, runOnce } from '../../toolkit/action';
 import { Label, Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { OutlinedField } from '../../toolkit/text';
@@ -96,7 +96,7 @@ export class LoginPage extends ScreenState<Login> {
             width={340}
             height={60}
           />
-          <BigButton onClick={() => runAction(() => this.login())}>Login</BigButton>
+          <BigButton onClick={() => runOnce(this.context, 'login', () => this.login())}>Login</BigButton>
           {app.wrong_login_visible && (
             <Label role="alert" sx={{ color: 'red', width: 340 }}>
               Incorrect username or password, please try again...

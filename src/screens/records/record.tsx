@@ -19,7 +19,7 @@ import {
   RecordsEngine,
   type RecordsProfile,
 } from '../../records/engine';
-import { collectedRule, collectionList } from '../../records/lists';
+import { collectedRule, collectionList, collectionTally } from '../../records/lists';
 import { bindTo, RowList } from '../../records/rowList';
 import {
   type ActingControl,
@@ -80,10 +80,7 @@ export const collectionProfile: RecordsProfile = {
     c.category.code === null &&
     ((c.status === STATUS_ALL && source !== 'refetch') || (c.status === COLLECTED && source === 'category')),
   fetchList,
-  getCount: () => app.collected_count,
-  setCount: (n) => {
-    app.collected_count = n;
-  },
+  tally: collectionTally,
   rebuildSearchLowerCased: false,
   logsEveryResult: false,
   missingSavedKey: 'stored as null',

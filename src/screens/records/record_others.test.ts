@@ -174,7 +174,24 @@ describe('second-set records: collect', () => {
     expect([app.collected, app.got_details, app.collected_statement]).toEqual([[false], [false], [false]]);
   });
 
-  it('the answer finds its participant where it stands now; one that has gone changes no list, but prints', async () => {
+  it('a collect answered after a search was typed marks the result row too; confirmed again, it counts once', async () => {
+    await loaded('All');
+    const slow = deferred();
+    http.on('confirm_admin.php', slow.answer);
+    const run = engine.runAdmin(screen, COLLECT, 'main', app.collectedData[1]!); // P2
+    await perform(() => engine.searchChanged(screen, 'P2'));
+    expect(vars.not_collect_match).toEqual([true]);
+    await perform(async () => {
+      slow.resolve(answer);
+      await run;
+    });
+    expect([vars.collected_match, vars.not_collect_match, app.collected_count]).toEqual([[true], [false], 3]);
+    http.on('confirm_admin.php', answer);
+    await perform(() => engine.runAdmin(screen, COLLECT, 'match', vars.matchResult[0]!));
+    expect(app.collected_count).toBe(3);
+  });
+
+  it('the answer finds its participant where it stands now; one that has gone changes no list, but counts and prints', async () => {
     await loaded('Not Collect');
     const late = deferred();
     http.on('confirm_admin.php', late.answer);
@@ -189,7 +206,7 @@ describe('second-set records: collect', () => {
 
     http.on('confirm_admin.php', answer);
     await perform(() => engine.runAdmin(screen, COLLECT, 'main', { ...ANSWER[1]! }));
-    expect([names(app.collectedData), app.collected_count]).toEqual([['P6'], 3]);
+    expect([names(app.collectedData), app.collected_count]).toEqual([['P6'], 4]);
     expect(printer.prints.map((p) => p.text.split('\n')[2])).toEqual(['P7', 'P2']);
   });
 

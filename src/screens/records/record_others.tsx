@@ -12,7 +12,7 @@ import {
   STATUS_ALL,
 } from '../../records/collection';
 import { type CategoryEntry, type ListName, RecordsEngine, type RecordsProfile } from '../../records/engine';
-import { collectedRule, collectionList } from '../../records/lists';
+import { collectedRule, collectionList, collectionTally } from '../../records/lists';
 import { bindTo, RowList } from '../../records/rowList';
 import { type ActingControl, RecordsScreenState } from '../../records/screen';
 import { plainColor, type RowControl, type RowDescription, registerIdTitle } from '../../records/view';
@@ -51,10 +51,7 @@ export const othersProfile: RecordsProfile = {
     source !== 'refetch' && c.category.code === null && (c.status === STATUS_ALL || c.status === COLLECTED),
   // this screen's list is the server's own choice: it names no event
   fetchList: () => postJson('get_record_admin.php', []),
-  getCount: () => app.collected_count,
-  setCount: (n) => {
-    app.collected_count = n;
-  },
+  tally: collectionTally,
   rebuildSearchLowerCased: true,
   logsEveryResult: true,
   // this screen has no edit form
