@@ -170,7 +170,12 @@ describe('late and failed list answers', () => {
     const late = deferred();
     http.on('get_record_admin.php', late.answer);
     const done = run().catch(() => {});
-    return { answer: (a: Parameters<typeof late.resolve>[0]) => perform(() => (late.resolve(a), done)) };
+    const answer = (a: Parameters<typeof late.resolve>[0]) =>
+      perform(() => {
+        late.resolve(a);
+        return done;
+      });
+    return { answer };
   }
   const later = [row(1, 'N', '3KM'), row(8, 'N', '9KM')];
 
@@ -199,7 +204,10 @@ describe('late and failed list answers', () => {
     const second = pending(() => engine.statusChosen(screen, 'All'));
     await second.answer(json(later));
     await first.answer(json(ANSWER));
-    expect([main().names, names(vars.matchResult)]).toEqual([['P1', 'P8'], ['P1', 'P8']]);
+    expect([main().names, names(vars.matchResult)]).toEqual([
+      ['P1', 'P8'],
+      ['P1', 'P8'],
+    ]);
   });
 
   it('when the latest request fails the selectors show again what the list was built for', async () => {

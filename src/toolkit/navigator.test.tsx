@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reportFailure, runAction } from './action';
+import { HOLD_LIMIT_MS, reportFailure, runAction, runOnce } from './action';
 import { DropDown } from './dropDown';
 import { NavigatorView } from './host';
 import { Navigator } from './navigator';
@@ -281,5 +281,71 @@ describe('screens whose code is still loading', () => {
     nav.pop(fromB);
     await arrive();
     expect(names(nav)).toEqual(['/a']);
+  });
+});
+
+describe('controls that open a screen', () => {
+  function lazyDesk() {
+    let arrive: () => void = () => {};
+    const loaded = new Promise<void>((r) => {
+      arrive = r;
+    });
+    const nav = new Navigator(
+      new Map<string, () => StatefulScreen | Promise<StatefulScreen>>([
+        ['/a', () => new Probe('a')],
+        ['/slow', () => loaded.then(() => new Probe('slow'))],
+      ]),
+    );
+    nav.start('/a');
+    return { nav, arrive: () => act(async () => arrive()) };
+  }
+
+  it('ignore a second tap until the request has ended and the screen it opens is shown', async () => {
+    const { nav, arrive } = lazyDesk();
+    const from = ctxOf(nav);
+    let answer: () => void = () => {};
+    let taps = 0;
+    const tap = () =>
+      runOnce(from, 'open', async () => {
+        taps++;
+        await new Promise<void>((r) => {
+          answer = r;
+        });
+        void nav.pushNamed(from, '/slow');
+      });
+    tap();
+    tap();
+    await act(async () => answer());
+    tap(); // the answer is in, but the screen's code is still loading
+    expect(taps).toBe(1);
+    await arrive();
+    expect(names(nav)).toEqual(['/a', '/slow']);
+    tap();
+    expect(taps).toBe(2);
+  });
+
+  it('are free again after a failed request, or after a request that stays unanswered too long', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const nav = makeNavigator();
+      const from = ctxOf(nav);
+      let taps = 0;
+      const tap = (action: () => Promise<void>) =>
+        runOnce(from, 'login', () => {
+          taps++;
+          return action();
+        });
+      tap(() => Promise.reject(new Error('offline')));
+      await act(async () => {});
+      tap(() => new Promise(() => {}));
+      tap(() => new Promise(() => {}));
+      expect(taps).toBe(2);
+      vi.advanceTimersByTime(HOLD_LIMIT_MS);
+      tap(() => new Promise(() => {}));
+      expect(taps).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

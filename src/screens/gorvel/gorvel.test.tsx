@@ -149,6 +149,22 @@ describe('Summary', () => {
     expect(routeNames(nav).at(-1)).toBe('/record');
   });
 
+  it('an answer overtaken by a later Summary loads nothing and opens nothing', async () => {
+    const late = deferred();
+    http.on('get_record_admin.php', late.answer, json([{ status: 'Y', name: 'A' }, { status: 'Y' }]));
+    const nav = await atDesk();
+    const desk = topState<Gorvel>(nav);
+    const first = desk.collectRec();
+    await perform(() => desk.collectRec());
+    expect(app.collected_count).toBe(2);
+    await perform(() => {
+      late.resolve(json([{ status: 'N', name: 'A' }]));
+      return first;
+    });
+    expect([app.collected_count, app.collectedData.length]).toEqual([2, 2]);
+    expect(routeNames(nav).filter((r) => r === '/record')).toHaveLength(1);
+  });
+
   it('the back control clears the list, the Summary right and administrator rights', async () => {
     const nav = await atDesk();
     Object.assign(app, { collect_summary_enabled: true, is_admin: true, parData: [{}], current_name: 'Ana' });
