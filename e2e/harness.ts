@@ -149,6 +149,20 @@ export async function allRowTexts(page: Page): Promise<string[]> {
   return indexes.map((i) => texts.get(i)!);
 }
 
+/**
+ * Waits until the records list shown holds exactly `expected`, row by row: a list that a request
+ * rebuilds shows its earlier rows until the answer is drawn.
+ */
+export async function waitForRows(page: Page, expected: string[], timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const rows = await allRowTexts(page);
+    if (rows.length === expected.length && rows.every((r, i) => r === expected[i])) return;
+    if (Date.now() > end) assert.deepEqual(rows, expected);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** A participant's value as the list rows give it: a quirk of the row in place of the data. */
 export function listed(p: Participant, key: string, value: string): string | undefined {
   if (p.quirks && key in p.quirks) return p.quirks[key] ?? undefined;

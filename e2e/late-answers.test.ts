@@ -1,0 +1,240 @@
+// A congested network: answers that come late, out of order or not at all, and taps made meanwhile.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import type { Participant } from '../event-server/model';
+import {
+  allRowTexts,
+  choose,
+  type Desk,
+  setUpDesks,
+  signIn,
+  title,
+  visible,
+  waitForRows,
+  waitForTitle,
+} from './harness';
+
+const open = setUpDesks();
+
+/**
+ * Holds the answer to the next request for `script`: the server has handled the request, but the app
+ * sees its answer only once `release` is called.
+ */
+async function holdNextAnswer(page: Page, script: string) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  let arrived!: () => void;
+  const sent = new Promise<void>((r) => {
+    arrived = r;
+  });
+  let delivered!: () => void;
+  const given = new Promise<void>((r) => {
+    delivered = r;
+  });
+  let taken = false;
+  const handler = async (route: Route) => {
+    if (taken) return route.fallback();
+    taken = true;
+    const response = await route.fetch();
+    arrived();
+    await released;
+    await route.fulfill({ response });
+    delivered();
+  };
+  await page.route(`**/x_gorvel/${script}`, handler);
+  return {
+    /** Resolves once the server has answered the held request. */
+    sent,
+    /** Lets the answer through; resolves once the page has it. */
+    release: async () => {
+      release();
+      await given;
+      await page.unroute(`**/x_gorvel/${script}`, handler);
+    },
+  };
+}
+
+/**
+ * After a released answer that must change nothing: a frame and a moment for the page to read and
+ * apply it, were it to apply anything (there is no event to wait for when nothing happens).
+ */
+async function afterLateAnswer(page: Page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+}
+
+const line = (p: Participant) => `${p.no}  ${p.name}`;
+const search = (page: Page) => visible(page).getByLabel('Name/IC/Phone');
+const rowOf = (page: Page, text: string) =>
+  visible(page)
+    .locator('li')
+    .filter({ has: page.locator('[aria-expanded]', { hasText: text }) });
+const titleCount = async (page: Page) => Number((await title(page).textContent())?.split(': ')[1]);
+
+async function openCheckinRecords(desk: Desk) {
+  await signIn(desk.page, 'admin', 'admin123');
+  await visible(desk.page).getByRole('button', { name: 'Check-In' }).click();
+  await visible(desk.page).getByRole('button', { name: 'Summary' }).click();
+  await search(desk.page).waitFor();
+}
+
+async function yes(page: Page) {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('late list answers', () => {
+  it('an answer overtaken by a later choice changes nothing; a failed one puts the selector back', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await openCheckinRecords(desk);
+    const people = desk.server.data.participants;
+    const checkedIn = people.filter((p) => p.checkedInAt !== null).map(line);
+
+    const late = await holdNextAnswer(page, 'get_checkin_record.php');
+    await choose(page, 'Status', 'Not Check-In');
+    await late.sent;
+    await choose(page, 'Status', 'Checked-In');
+    await waitForRows(page, checkedIn);
+    await late.release();
+    await afterLateAnswer(page);
+    assert.deepEqual(await allRowTexts(page), checkedIn);
+
+    let failed!: () => void;
+    const aborted = new Promise<void>((r) => {
+      failed = r;
+    });
+    await page.route('**/x_gorvel/get_checkin_record.php', async (route) => {
+      await route.abort();
+      failed();
+    });
+    await choose(page, 'Category', 'Run 6km');
+    await aborted;
+    await visible(page)
+      .getByRole('button', { name: 'Category' })
+      .filter({ hasText: 'All Category' })
+      .waitFor();
+    assert.deepEqual(await allRowTexts(page), checkedIn);
+  });
+
+  it('a Summary overtaken by a later one opens nothing and leaves the count alone', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await signIn(page, 'admin', 'admin123');
+    await visible(page).getByRole('button', { name: 'T-Shirt Collection' }).click();
+    const late = await holdNextAnswer(page, 'get_record_admin.php');
+    await visible(page).getByRole('button', { name: 'Summary' }).click();
+    await late.sent;
+    // back home and into the desk again, while the first answer is still on its way
+    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByRole('button', { name: 'T-Shirt Collection' }).click();
+    await visible(page).getByRole('button', { name: 'Summary' }).click();
+    await search(page).waitFor();
+    await choose(page, 'Status', 'Not Collect');
+    const person = desk.server.data.participants.find((p) => p.collection === null)!;
+    await rowOf(page, line(person)).getByRole('button', { name: 'Collect', exact: true }).click();
+    const before = await titleCount(page);
+    await yes(page);
+    await waitForTitle(page, `Total Collected: ${before + 1}`);
+
+    await late.release();
+    await afterLateAnswer(page);
+    // a redraw shows what the lists and the count hold now
+    await visible(page).locator('[aria-expanded]').first().click();
+    await visible(page).locator('[aria-expanded="true"]').waitFor();
+    const onServer = desk.server.data.participants.filter((p) => p.collection !== null).length;
+    assert.equal(await title(page).textContent(), `Total Collected: ${onServer}`);
+    assert.equal(await rowOf(page, line(person)).count(), 0, 'the collected row stays gone');
+    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByRole('button', { name: 'Scan QR Code' }).waitFor();
+  });
+});
+
+describe('counts between recounts', () => {
+  it('a check-in answered after a refetch that already shows it still raises the title', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await openCheckinRecords(desk);
+    await visible(page).locator('header').getByRole('button', { name: 'Edit' }).waitFor();
+    const person = desk.server.data.participants.find((p) => p.checkedInAt === null)!;
+    const before = await titleCount(page);
+    const late = await holdNextAnswer(page, 'confirm_checkin.php');
+    await rowOf(page, line(person)).getByRole('button', { name: 'Check-In', exact: true }).click();
+    await yes(page);
+    await late.sent;
+    // the search field emptied meanwhile: the refetch already has the participant checked in
+    await search(page).fill('x');
+    await search(page).fill('');
+    await rowOf(page, line(person)).getByText('Checked-In', { exact: true }).waitFor();
+    await late.release();
+    await waitForTitle(page, `Total Checked-In: ${before + 1}`);
+    assert.equal(desk.server.data.participants.filter((p) => p.checkedInAt !== null).length, before + 1);
+  });
+
+  it('a collect answered after a search was typed marks the result row, and the title counts it once', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await signIn(page, 'admin', 'admin123');
+    await visible(page).getByRole('button', { name: 'T-Shirt Collection' }).click();
+    await visible(page).getByRole('button', { name: 'Summary' }).waitFor();
+    await page.evaluate(() => window.openRoute?.('/record_others'));
+    await search(page).waitFor();
+    await choose(page, 'Status', 'All');
+    const others = desk.server.data.otherParticipants;
+    const person = others.find(
+      (p) => p.collection === null && others.filter((o) => o.name === p.name).length === 1,
+    )!;
+    await rowOf(page, person.register_id).waitFor();
+    const before = await titleCount(page);
+
+    const late = await holdNextAnswer(page, 'confirm_admin.php');
+    await rowOf(page, person.register_id).getByRole('button', { name: 'Collect', exact: true }).click();
+    await yes(page);
+    await late.sent;
+    await search(page).fill(person.name);
+    const result = rowOf(page, person.register_id);
+    await result.getByRole('button', { name: 'Collect', exact: true }).waitFor();
+    await late.release();
+    await result.getByRole('button', { name: 'Uncollect', exact: true }).waitFor();
+    assert.equal(await result.getByRole('button', { name: 'Collect', exact: true }).count(), 0);
+    await waitForTitle(page, `Total Collected: ${before + 1}`);
+  });
+});
+
+describe('taps while the first is being handled', () => {
+  it('a second tap on a desk button or on Summary opens no second screen', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await signIn(page, 'admin', 'admin123');
+    const list = await holdNextAnswer(page, 'get_participant.php');
+    const enter = visible(page).getByRole('button', { name: 'Check-In' });
+    await enter.click();
+    await list.sent;
+    await enter.click();
+    await list.release();
+    await visible(page).getByRole('button', { name: 'Summary' }).waitFor();
+
+    const summary = await holdNextAnswer(page, 'get_checkin_record.php');
+    const button = visible(page).getByRole('button', { name: 'Summary' });
+    await button.click();
+    await summary.sent;
+    await button.click();
+    await summary.release();
+    await search(page).waitFor();
+    assert.equal(desk.fieldsOf('get_checkin_record.php').length, 1);
+    assert.equal(desk.fieldsOf('get_participant.php').length, 1);
+
+    // The back control replaces the records screen with a fresh desk; the browser's back then uncovers
+    // the desk that opened it, and home below that: no second records screen or desk between them.
+    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByRole('button', { name: 'Scan QR Code' }).waitFor();
+    await page.goBack();
+    await waitForTitle(page, 'Check-In');
+    await visible(page).getByRole('button', { name: 'Scan QR Code' }).waitFor();
+    await page.goBack();
+    await waitForTitle(page, 'Administrator');
+  });
+});
