@@ -205,10 +205,14 @@ describe('counts between recounts', () => {
 });
 
 describe('taps while the first is being handled', () => {
-  it('a second tap on a desk button or on Summary opens no second screen', async () => {
+  it('a second tap on Login, a desk button or Summary sends nothing and opens no second screen', async () => {
     const desk = await open();
     const { page } = desk;
+    const login = await holdNextAnswer(page, 'login.php');
     await signIn(page, 'admin', 'admin123');
+    await login.sent;
+    await visible(page).getByRole('button', { name: 'Login' }).click();
+    await login.release();
     const list = await holdNextAnswer(page, 'get_participant.php');
     const enter = visible(page).getByRole('button', { name: 'Check-In' });
     await enter.click();
@@ -226,6 +230,7 @@ describe('taps while the first is being handled', () => {
     await search(page).waitFor();
     assert.equal(desk.fieldsOf('get_checkin_record.php').length, 1);
     assert.equal(desk.fieldsOf('get_participant.php').length, 1);
+    assert.equal(desk.fieldsOf('login.php').length, 1);
 
     // The back control replaces the records screen with a fresh desk; the browser's back then uncovers
     // the desk that opened it, and home below that: no second records screen or desk between them.
