@@ -2,10 +2,10 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { after, before } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { Participant } from '../event-server/model';
-import { startEventServer } from '../event-server/server';
+import { type ScriptHandler, scripts, startEventServer } from '../event-server/server';
 import { CHROMIUM_ARGS, findChromium } from './fixtures/chromium';
 
 export const APP_DIR = resolve(import.meta.dirname, '../.test-output/app');
@@ -70,6 +70,24 @@ export function setUpDesks(
       fieldsOf: (script) => server.requests.filter((r) => r.script === script).map((r) => r.fields),
     };
   };
+}
+
+/**
+ * Puts `answer` in place of one of the stand-in's scripts until the test ends, to play an event server
+ * that misbehaves; it is handed the script's own handler. The script table is shared by every server of
+ * the file, and its tests run one after another.
+ */
+export function replaceScript(
+  t: TestContext,
+  script: string,
+  answer: (own: ScriptHandler) => ScriptHandler,
+): void {
+  const own = scripts[script];
+  if (!own) throw new Error(`the stand-in has no ${script}`);
+  scripts[script] = answer(own);
+  t.after(() => {
+    scripts[script] = own;
+  });
 }
 
 /** Signs in through the form and waits for home. */

@@ -66,6 +66,26 @@ describe('participant search and confirm check-in', () => {
     assert.equal(await title(desk.page).textContent(), 'Check-In');
   });
 
+  it('a line break inside a name prints as a blank: the receipt keeps its lines', async () => {
+    const desk = await open();
+    const person = desk.server.data.participants.find(
+      (p) => p.checkedInAt === null && Number(p.no) % 10 !== 0,
+    )!;
+    person.name = 'Ana\nLim\r\nTan';
+    const field = await searchAtCheckInDesk(desk);
+    await field.fill(person.ic);
+    await field.press('Enter');
+    await visible(desk.page).getByRole('listitem').filter({ hasText: person.ic }).click();
+    await desk.page.getByRole('button', { name: 'Check-In' }).click();
+    await desk.page.getByRole('button', { name: 'Yes' }).click();
+    await visible(desk.page).getByText('Checked-In!').waitFor();
+    const receipt = `[printer] Checked In!\n${person.register_id}\nAna Lim Tan\n${person.checkedInAt}\nThank you!\n\n`;
+    assert.deepEqual(
+      desk.consoleLines.filter((line) => line.startsWith('[printer]')),
+      [receipt],
+    );
+  });
+
   it('a participant already checked in opens "Already Checked In!"', async () => {
     const desk = await open();
     const person = desk.server.data.participants.find((p) => p.checkedInAt !== null)!;

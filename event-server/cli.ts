@@ -1,9 +1,11 @@
 // Runs the stand-in event server until Ctrl-C:
-//   tsx event-server/cli.ts [--port N] [--host H] [--serve DIR] [--participants N]
+//   tsx event-server/cli.ts [--port N] [--host H] [--serve DIR] [--participants N] [--allow-origin URL,...]
+// --allow-origin, repeatable or comma-separated, names the other origins whose pages may use the
+// scripts (a development server's, say); the app it serves itself needs none.
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { createDemoData, DEMO_SIGN_INS } from './model';
-import { startEventServer } from './server';
+import { originOf, startEventServer } from './server';
 
 function fail(message: string): never {
   console.error(message);
@@ -17,7 +19,13 @@ function wholeNumber(text: string | undefined, what: string, fallback: number): 
 }
 
 async function main(): Promise<void> {
-  let values: { port?: string; host?: string; serve?: string; participants?: string };
+  let values: {
+    port?: string;
+    host?: string;
+    serve?: string;
+    participants?: string;
+    'allow-origin'?: string[];
+  };
   try {
     ({ values } = parseArgs({
       options: {
@@ -25,12 +33,13 @@ async function main(): Promise<void> {
         host: { type: 'string' },
         serve: { type: 'string' },
         participants: { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
       },
     }));
   } catch (error) {
     fail(
       `${error instanceof Error ? error.message : String(error)}\n` +
-        'usage: cli.ts [--port N] [--host H] [--serve DIR] [--participants N]',
+        'usage: cli.ts [--port N] [--host H] [--serve DIR] [--participants N] [--allow-origin URL,...]',
     );
   }
 
@@ -48,10 +57,15 @@ async function main(): Promise<void> {
           progress: false,
         });
 
-  const server = await startEventServer({ port, host, data, staticDir: values.serve });
+  const allowOrigins = (values['allow-origin'] ?? [])
+    .flatMap((list) => list.split(','))
+    .filter((text) => text.trim() !== '')
+    .map(originOf);
+  const server = await startEventServer({ port, host, data, staticDir: values.serve, allowOrigins });
 
   console.log(`${values.serve ? 'Event desk app' : 'Event server'}: ${server.url}/`);
   console.log(`Participants' QR codes to scan from a second screen: ${server.url}/demo-qr`);
+  if (allowOrigins.length > 0) console.log(`Pages of other origins allowed: ${allowOrigins.join(', ')}`);
   console.log(
     `Event ${data.event.id} "${data.event.name}", ${data.participants.length} participants;` +
       ` ${data.otherParticipants.length} more in the second category set`,

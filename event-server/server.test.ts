@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
@@ -127,7 +128,6 @@ describe('script answers', () => {
       const res = await post(script, form(fields));
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
       answers[script] = await res.json();
     }
     for (const value of leaves(answers)) expect(typeof value).toBe('string');
@@ -192,16 +192,129 @@ describe('script answers', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
   });
+});
 
-  it('answer a CORS preflight', async () => {
-    const res = await fetch(`${server.url}/x_gorvel/login.php`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
+describe('cross-origin requests', () => {
+  const ALLOWED = 'http://localhost:5173';
+  let open: EventServer;
+  beforeAll(async () => {
+    open = await startEventServer({
+      port: 0,
+      quiet: true,
+      data: createDemoData({ participants: 20 }),
+      allowOrigins: [' http://other.test', `${ALLOWED}/`],
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+  });
+  afterAll(() => open?.close());
+
+  const preflight = (base: string, origin: string) =>
+    fetch(`${base}/x_gorvel/login.php`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+  const checkIn = (base: string, origin: string | null, p: Participant) =>
+    fetch(`${base}/x_gorvel/confirm_checkin.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM, ...(origin === null ? {} : { Origin: origin }) },
+      body: form({ who: p.name, id: p.register_id, event_id: EVENT.id }),
+    });
+
+  it('answer the origins given, and only those, with CORS headers and to their preflight', async () => {
+    for (const origin of [ALLOWED, 'http://other.test']) {
+      const res = await preflight(open.url, origin);
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(res.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+    }
+    const p = open.data.participants.find((x) => x.checkedInAt === null)!;
+    const res = await checkIn(open.url, ALLOWED, p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(ALLOWED);
+    expect(res.headers.get('vary')).toBe('Origin');
+    expect(p.checkedInAt).not.toBeNull();
+  });
+
+  it.each<[string, () => EventServer, (s: EventServer) => string]>([
+    ['another origin', () => open, () => 'http://localhost:5174'],
+    ['its own host on https', () => open, (s) => s.url.replace('http:', 'https:')],
+    ['a page without an origin', () => open, () => 'null'],
+    ['any origin, when none was given', () => server, () => ALLOWED],
+  ])('refuse %s: its preflight and its request, which changes nothing', async (_, which, originFor) => {
+    const target = which();
+    const origin = originFor(target);
+    const res = await preflight(target.url, origin);
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const p = target.data.participants.find((x) => x.checkedInAt === null)!;
+    const post = await checkIn(target.url, origin, p);
+    expect(post.status).toBe(403);
+    expect(post.headers.get('access-control-allow-origin')).toBeNull();
+    expect(p.checkedInAt).toBeNull();
+  });
+
+  it('answer the app on its own origin, by whichever address the browser reached it, as before', async () => {
+    const { port } = new URL(server.url);
+    for (const origin of [server.url, null]) {
+      const p = server.data.participants.find((x) => x.checkedInAt === null)!;
+      const res = await checkIn(server.url, origin, p);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(p.checkedInAt).not.toBeNull();
+    }
+    // Host and Origin as a phone reaching the app at "localhost" writes them
+    const answer = await sendPart(
+      [
+        'POST /x_gorvel/get_event.php HTTP/1.1',
+        `Host: localhost:${port}`,
+        `Origin: http://localhost:${port}`,
+        `Content-Type: ${FORM}`,
+        'Content-Length: 14',
+        'Connection: close',
+      ],
+      Buffer.from('event_id=10007'),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('take the origins from the command line, the flag repeated or its values comma-separated', async () => {
+    const cli = spawn(
+      process.execPath,
+      [
+        ...['--import', 'tsx', 'event-server/cli.ts', '--port', '0'],
+        ...['--allow-origin', 'http://a.test,http://b.test', '--allow-origin', 'http://c.test'],
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        cli.stdout.setEncoding('utf8');
+        cli.stdout.on('data', (text: string) => {
+          out += text;
+          const found = /^Event server: (\S+)\/$/m.exec(out);
+          if (found) resolve(found[1]!);
+        });
+        cli.on('exit', (code) => reject(new Error(`the server stopped: ${code}`)));
+      });
+      const statuses: Record<string, number> = {};
+      for (const origin of ['http://a.test', 'http://b.test', 'http://c.test', 'http://d.test'])
+        statuses[origin] = (await preflight(url, origin)).status;
+      expect(statuses).toEqual({
+        'http://a.test': 204,
+        'http://b.test': 204,
+        'http://c.test': 204,
+        'http://d.test': 403,
+      });
+    } finally {
+      cli.kill();
+    }
+  });
+
+  it('refuse to start with an allowed origin that is none', async () => {
+    await expect(
+      startEventServer({ port: 0, quiet: true, allowOrigins: ['localhost:5173'] }),
+    ).rejects.toThrow('"localhost:5173" is not an origin such as http://localhost:5173');
   });
 });
 
@@ -379,6 +492,8 @@ describe('requests the server refuses or does not trust', () => {
       ['Transfer-Encoding: chunked'],
       Buffer.from(`${(MB + 1).toString(16)}\r\n${'a'.repeat(MB + 1)}`),
     ],
+    // the rest of the announced length would be 500,000 empty fields
+    ['of more than 1,000 fields as they arrive', ['Content-Length: 1000000'], Buffer.from('a&'.repeat(1001))],
   ])('answer a body %s with 413 and close, without waiting for the rest', async (_case, headers, part) => {
     const answer = await sendPart(
       [
@@ -391,6 +506,22 @@ describe('requests the server refuses or does not trust', () => {
     );
     expect(answer).toMatch(/^HTTP\/1\.1 413 /);
     expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  it.each([
+    ['1,000 fields', 999, 200],
+    ['1,001 fields', 1000, 413],
+    ['1,001 fields, the first 1,000 empty', 1000, 413],
+  ])('answer a form of %s with %i', async (name, before, status) => {
+    const filler = Array.from({ length: before }, (_, i) => (name.includes('empty') ? '' : `f${i}=`));
+    const res = await post('get_event.php', [...filler, `event_id=${EVENT.id}`].join('&'));
+    expect(res.status).toBe(status);
+    if (status === 200) expect(await res.json()).toHaveLength(1);
+  });
+
+  it('read any number of "&" in a body that is not a form', async () => {
+    const res = await post('get_event.php', '&'.repeat(5000), 'text/plain');
+    expect(await res.text()).toBe('[]');
   });
 
   it("build the picture's address from our own address, not from the Host header", async () => {

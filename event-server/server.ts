@@ -34,7 +34,13 @@ export interface ScriptRequest {
   origin: string;
 }
 
-export type ScriptAnswer = { json: unknown; status?: number } | { text: string; status?: number };
+/**
+ * What a script answers: JSON or plain text, under their Content-Type with its charset unless told
+ * otherwise, or a redirect (302 unless told) to another address.
+ */
+export type ScriptAnswer =
+  | (({ json: unknown } | { text: string }) & { status?: number; contentType?: string })
+  | { redirect: string; status?: number };
 
 export type ScriptHandler = (request: ScriptRequest, data: EventData) => ScriptAnswer | Promise<ScriptAnswer>;
 
@@ -45,6 +51,12 @@ export interface EventServerOptions {
   staticDir?: string;
   recordRequests?: boolean;
   quiet?: boolean;
+  /**
+   * The other origins whose pages may use the scripts ("http://localhost:5173"): their requests get
+   * CORS headers and their preflights an answer. Any other origin is refused; the app served from
+   * this server itself is never cross-origin.
+   */
+  allowOrigins?: readonly string[];
 }
 
 export interface EventServer {
@@ -59,6 +71,9 @@ const NO_DATE = '- -';
 const QR_PAGE_PATH = '/demo-qr';
 const IMAGE_PATH = '/event-image.svg';
 const MAX_BODY_BYTES = 1 << 20;
+/** No script takes more than a handful; splitting hundreds of thousands held every desk up. */
+const MAX_FORM_FIELDS = 1000;
+const AMPERSAND = 0x26;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -439,25 +454,36 @@ const isAnyAddress = (address: string) => address === '0.0.0.0' || address === '
 /** An address as the host part of a URL: IPv6 in brackets. */
 const hostPart = (address: string) => (address.includes(':') ? `[${address}]` : address);
 
+const TOO_LARGE = 'Request too large';
+const TOO_MANY_FIELDS = 'Too many form fields';
+type Refusal = typeof TOO_LARGE | typeof TOO_MANY_FIELDS;
+
 /**
- * The body, or null once it is known to pass the limit: at once from its announced length, else as soon
- * as the bytes read pass it. Nothing more of an over-large body is read.
+ * The body, or why it is refused once it is known to pass a limit: at once from its announced length,
+ * else as soon as the bytes read pass it, or, for a form, as soon as its fields number more than
+ * MAX_FORM_FIELDS (counted by their "&", empty ones too). Nothing more of a refused body is read.
  */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+function readBody(req: IncomingMessage, form: boolean): Promise<Buffer | Refusal> {
   const announced = Number(req.headers['content-length'] ?? 0);
-  if (announced > MAX_BODY_BYTES) return Promise.resolve(null);
+  if (announced > MAX_BODY_BYTES) return Promise.resolve(TOO_LARGE);
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) {
-        chunks.push(chunk);
-        return;
-      }
+    let separators = 0;
+    const refuse = (why: Refusal) => {
       req.off('data', onData);
       req.pause();
-      resolveBody(null);
+      resolveBody(why);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) return refuse(TOO_LARGE);
+      if (form) {
+        for (let at = chunk.indexOf(AMPERSAND); at >= 0; at = chunk.indexOf(AMPERSAND, at + 1)) {
+          if (++separators >= MAX_FORM_FIELDS) return refuse(TOO_MANY_FIELDS);
+        }
+      }
+      chunks.push(chunk);
     };
     req.on('data', onData);
     req.on('end', () => resolveBody(Buffer.concat(chunks)));
@@ -465,16 +491,37 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
   });
 }
 
-/** Answers an over-large body and drops the connection, so the rest of it is never waited for. */
-function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+/** Answers a refused body and drops the connection, so the rest of it is never waited for. */
+function refuseBody(req: IncomingMessage, res: ServerResponse, why: Refusal): void {
   res.on('finish', () => req.destroy());
-  sendText(res, 413, 'Request too large', { Connection: 'close' });
+  sendText(res, 413, why, { Connection: 'close' });
+}
+
+/** An origin as browsers write it in their Origin header; an error for what is none. */
+export function originOf(text: string): string {
+  let origin = 'null';
+  try {
+    origin = new URL(text.trim()).origin;
+  } catch {}
+  if (origin === 'null') throw new Error(`"${text}" is not an origin such as http://localhost:5173`);
+  return origin;
+}
+
+/** Whether the page that sent the request came from this server, by the address the browser used. */
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  try {
+    return new URL(`http://${host}`).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 export async function startEventServer(options: EventServerOptions = {}): Promise<EventServer> {
   const { port = 8080, host = '127.0.0.1', recordRequests = false, quiet = false } = options;
   const data = options.data ?? createDemoData();
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  const allowedOrigins = new Set((options.allowOrigins ?? []).map(originOf));
   const requests: RecordedRequest[] = [];
   let ownHost = host;
 
@@ -490,15 +537,16 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
   }
 
   async function handleScript(req: IncomingMessage, res: ServerResponse, script: string): Promise<void> {
-    const body = await readBody(req);
     const contentType = req.headers['content-type'] ?? null;
-    const bodyText = body === null ? '' : utf8.decode(body);
     // Like a form handler, only a form-encoded body has fields.
-    const fields = isFormType(contentType) ? parseForm(bodyText) : [];
+    const form = isFormType(contentType);
+    const body = await readBody(req, form);
+    const bodyText = typeof body === 'string' ? '' : utf8.decode(body);
+    const fields = form ? parseForm(bodyText) : [];
     if (recordRequests)
       requests.push({ script, method: req.method ?? '', contentType, body: bodyText, fields });
 
-    if (body === null) return refuseTooLarge(req, res);
+    if (typeof body === 'string') return refuseBody(req, res, body);
     if (req.method !== 'POST') return sendText(res, 405, 'Method not allowed', { Allow: 'POST, OPTIONS' });
     const handler = Object.hasOwn(scripts, script) ? scripts[script] : undefined;
     if (!handler) return sendText(res, 404, `No such script: ${script}`);
@@ -513,8 +561,10 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
       origin: ownOrigin(req),
     };
     const answer = await handler(request, data);
-    if ('json' in answer) send(res, answer.status ?? 200, JSON_TYPE, JSON.stringify(answer.json));
-    else sendText(res, answer.status ?? 200, answer.text);
+    if ('redirect' in answer) sendText(res, answer.status ?? 302, '', { Location: answer.redirect });
+    else if ('json' in answer)
+      send(res, answer.status ?? 200, answer.contentType ?? JSON_TYPE, JSON.stringify(answer.json));
+    else send(res, answer.status ?? 200, answer.contentType ?? TEXT_TYPE, answer.text);
   }
 
   async function handleGet(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -545,9 +595,22 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
   const server = createServer((req, res) => {
     // Only the path: a query string is not ours to log or to serve.
     const path = (req.url ?? '/').split('?')[0]!;
-    res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     if (!quiet) res.on('finish', () => console.log(`${req.method} ${path} ${res.statusCode}`));
+
+    // A page of another origin may read the participants, or collect for them, only where it was
+    // allowed on the command line; its preflight is refused too, so the browser sends nothing more.
+    // Only these answers vary by origin: a Vary on the app's own files would keep the service worker
+    // from finding them in its cache.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isOwnOrigin(origin, req.headers.host)) {
+      res.setHeader('Vary', 'Origin');
+      if (!allowedOrigins.has(origin)) {
+        req.resume();
+        return sendText(res, 403, 'Origin not allowed');
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+    }
 
     let work: Promise<void>;
     if (req.method === 'OPTIONS') {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHttp, json, text } from '../test/fakeHttp';
 import { element0, postJson, postText, RequestFailed } from './eventServer';
-import { charsetOf, decodeBody, formBody, formEncode } from './http';
+import { charsetOf, decodeBody, fetchClient, formBody, formEncode } from './http';
 
 describe('form body', () => {
   it.each([
@@ -32,20 +32,38 @@ describe('form body', () => {
 });
 
 describe('answer decoding', () => {
-  const twoByteLetter = new Uint8Array([0x5b, 0xc3, 0xa9, 0x5d]); // "[é]" in UTF-8
+  const BOM = [0xef, 0xbb, 0xbf];
+  const bodies = {
+    '"[é]" in UTF-8': new Uint8Array([0x5b, 0xc3, 0xa9, 0x5d]),
+    '"[é]" in Latin-1 (not UTF-8)': new Uint8Array([0x5b, 0xe9, 0x5d]),
+    'a malformed UTF-8 text': new Uint8Array([0x61, 0xc3, 0x28, 0x80]),
+    '"[é]" in UTF-8 after a byte-order mark': new Uint8Array([...BOM, 0x5b, 0xc3, 0xa9, 0x5d]),
+    '"[é]" in Latin-1 after those bytes': new Uint8Array([...BOM, 0x5b, 0xe9, 0x5d]),
+  };
+  type Body = keyof typeof bodies;
 
-  it.each([
-    [null, '[Ã©]'],
-    ['application/json', '[Ã©]'],
-    ['application/json; charset=utf-8', '[é]'],
-    ['application/json; charset=UTF8', '[é]'],
-    ['application/json;charset="UTF-8"', '[é]'],
-    ['text/plain; charset=iso-8859-1', '[Ã©]'],
-    ['text/plain; charset=latin1', '[Ã©]'],
-    ['text/plain; charset=shift_jis', '[Ã©]'],
-    ['text/plain; charset=us-ascii', RequestFailed],
-  ])('Content-Type %j reads as %j', (contentType, expected) => {
-    const read = () => decodeBody(twoByteLetter, charsetOf(contentType));
+  it.each<[string | null, Body, string | typeof RequestFailed]>([
+    [null, '"[é]" in UTF-8', '[é]'],
+    ['application/json', '"[é]" in UTF-8', '[é]'],
+    ['text/plain', '"[é]" in UTF-8', '[é]'],
+    [null, '"[é]" in Latin-1 (not UTF-8)', '[é]'],
+    ['text/plain', 'a malformed UTF-8 text', 'aÃ(\u0080'],
+    ['application/json; charset=utf-8', '"[é]" in UTF-8', '[é]'],
+    ['application/json; charset=UTF8', '"[é]" in UTF-8', '[é]'],
+    ['application/json;charset="UTF-8"', '"[é]" in UTF-8', '[é]'],
+    ['text/plain; charset=iso-8859-1', '"[é]" in UTF-8', '[Ã©]'],
+    ['text/plain; charset=latin1', '"[é]" in UTF-8', '[Ã©]'],
+    ['text/plain; charset=shift_jis', '"[é]" in UTF-8', '[Ã©]'],
+    ['text/plain; charset=us-ascii', '"[é]" in UTF-8', RequestFailed],
+    ['application/json; charset=utf-8', '"[é]" in Latin-1 (not UTF-8)', RequestFailed],
+    // a byte-order mark is skipped wherever the answer is read as UTF-8, and only there
+    ['application/json; charset=utf-8', '"[é]" in UTF-8 after a byte-order mark', '[é]'],
+    [null, '"[é]" in UTF-8 after a byte-order mark', '[é]'],
+    ['application/json', '"[é]" in UTF-8 after a byte-order mark', '[é]'],
+    ['text/plain; charset=latin1', '"[é]" in UTF-8 after a byte-order mark', 'ï»¿[Ã©]'],
+    [null, '"[é]" in Latin-1 after those bytes', 'ï»¿[é]'],
+  ])('Content-Type %j: %s reads as %j', (contentType, body, expected) => {
+    const read = () => decodeBody(bodies[body], charsetOf(contentType));
     if (expected === RequestFailed) expect(read).toThrow(RequestFailed);
     else expect(read()).toBe(expected);
   });
@@ -57,6 +75,37 @@ describe('answer decoding', () => {
   it('fails on malformed UTF-8 and reads plain ASCII', () => {
     expect(() => decodeBody(new Uint8Array([0x61, 0xc3, 0x28]), 'utf-8')).toThrow(RequestFailed);
     expect(decodeBody(new Uint8Array([0x61, 0x7e]), 'ascii')).toBe('a~');
+  });
+});
+
+describe('the browser transport', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** An answer as fetch gives it, with the given redirect marks. */
+  function answer(marks: { type?: ResponseType; redirected?: boolean } = {}): Response {
+    const response = new Response('[{"logname":"x"}]', {
+      status: 200,
+      headers: { 'Content-Type': 'text/html' },
+    });
+    for (const [key, value] of Object.entries(marks)) Object.defineProperty(response, key, { value });
+    return response;
+  }
+
+  it('follows no redirect, and a redirected answer fails', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>();
+    vi.stubGlobal('fetch', fetch);
+    fetch.mockResolvedValueOnce(answer());
+    const plain = await fetchClient.post('/x_gorvel/login.php', 'a=1', null);
+    expect(new TextDecoder().decode(plain.body)).toBe('[{"logname":"x"}]');
+    expect(plain.contentType).toBe('text/html');
+    expect(fetch.mock.calls[0]![1]).toMatchObject({ method: 'POST', redirect: 'manual' });
+
+    for (const marks of [{ type: 'opaqueredirect' as const }, { redirected: true }]) {
+      fetch.mockResolvedValueOnce(answer(marks));
+      await expect(fetchClient.post('/x_gorvel/confirm.php', 'a=1', null)).rejects.toThrow(RequestFailed);
+    }
   });
 });
 
@@ -78,6 +127,12 @@ describe('requests to the event server', () => {
     expect(await postJson('login.php', [])).toEqual([{ logname: 'x' }]);
     await expect(postText('confirm.php', [])).rejects.toThrow(RequestFailed);
     expect(await postText('confirm.php', [])).toBe('2026-12-20 10:00:00');
+  });
+
+  it('reads a sign-in answer that starts with a byte-order mark and names no charset', async () => {
+    const body = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('[{"logname":"Zoë"}]')]);
+    installFakeHttp().on('login.php', { contentType: 'application/json', body });
+    expect(await postJson('login.php', [])).toEqual([{ logname: 'Zoë' }]);
   });
 
   it('fails on an answer that is not JSON, on a failed connection, and on "[]" where element 0 is read', async () => {

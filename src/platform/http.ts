@@ -1,5 +1,6 @@
 // Transport to the event server: form-encoded POSTs whose bytes we build ourselves, answers decoded
-// by the charset they name. Nothing here logs a request body (the sign-in's holds the password).
+// by the charset they name, or as UTF-8 where they name none and their bytes are UTF-8. Nothing here
+// logs a request body (the sign-in's holds the password).
 
 export type Field = readonly [name: string, value: unknown];
 
@@ -88,9 +89,12 @@ const ASCII_NAMES = new Set([
 
 export type Charset = 'utf-8' | 'latin1' | 'ascii';
 
-/** The charset an answer names; Latin-1 when it names none or one we do not read. */
-export function charsetOf(contentType: string | null): Charset {
-  if (!contentType) return 'latin1';
+/**
+ * The charset an answer names: Latin-1 for one we do not read, null where it names none (no
+ * Content-Type, or one without a charset).
+ */
+export function charsetOf(contentType: string | null): Charset | null {
+  if (!contentType) return null;
   for (const param of contentType.split(';').slice(1)) {
     const eq = param.indexOf('=');
     if (eq < 0) continue;
@@ -103,12 +107,17 @@ export function charsetOf(contentType: string | null): Charset {
     if (LATIN1_NAMES.has(value)) return 'latin1';
     return 'latin1';
   }
-  return 'latin1';
+  return null;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// Strict, and a byte-order mark at the start is dropped: JSON.parse would refuse it.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-export function decodeBody(body: Uint8Array, charset: Charset): string {
+/**
+ * The answer's text. Naming no charset, it is UTF-8 where its bytes are (what JSON is written in),
+ * else Latin-1, which reads any bytes.
+ */
+export function decodeBody(body: Uint8Array, charset: Charset | null): string {
   switch (charset) {
     case 'utf-8':
       try {
@@ -122,6 +131,12 @@ export function decodeBody(body: Uint8Array, charset: Charset): string {
     case 'latin1':
       // Byte for byte: the browser's own "latin1" decoder is windows-1252 and remaps 0x80-0x9F.
       return bytesToCodeUnits(body);
+    case null:
+      try {
+        return strictUtf8.decode(body);
+      } catch {
+        return bytesToCodeUnits(body);
+      }
   }
 }
 
@@ -133,10 +148,14 @@ function bytesToCodeUnits(body: Uint8Array): string {
   return out;
 }
 
-/** The browser's fetch, reading the whole answer as bytes. */
+/**
+ * The browser's fetch, reading the whole answer as bytes. A redirect is a failure: a redirected POST
+ * mostly arrives as a GET without its fields (a Wi-Fi sign-in page, say), and we cannot tell which kind
+ * it was. Redirects are not followed, so no form, the sign-in's least of all, goes on to another address.
+ */
 export const fetchClient: HttpClient = {
   async post(url, body, contentType) {
-    const init: RequestInit = { method: 'POST', cache: 'no-store' };
+    const init: RequestInit = { method: 'POST', cache: 'no-store', redirect: 'manual' };
     if (body !== null) {
       // A string body with our own header: the browser then adds no Content-Type of its own.
       init.body = body;
@@ -147,6 +166,9 @@ export const fetchClient: HttpClient = {
       response = await fetch(url, init);
     } catch (error) {
       throw new RequestFailed(`no answer from ${url}: ${String(error)}`);
+    }
+    if (response.type === 'opaqueredirect' || response.redirected) {
+      throw new RequestFailed(`${url} was redirected`);
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('Content-Type'), body: bytes };

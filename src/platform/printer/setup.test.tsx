@@ -108,6 +108,21 @@ describe('receipts', () => {
     expect(receiptText('Checked In!', ['R-1', 'Ana', ''])).toBe('Checked In!\nR-1\nAna\n\nThank you!\n\n');
   });
 
+  it.each([
+    ['a line break', 'Ana\nTan', 'Ana Tan'],
+    ['CRLF', 'Ana\r\nTan', 'Ana Tan'],
+    ['a carriage return', 'Ana\rTan', 'Ana Tan'],
+    ['two line breaks', 'Ana\n\nTan', 'Ana  Tan'],
+    ['a tab', 'Ana\tTan', 'Ana Tan'],
+    ['ESC', 'Ana\u001bTan', 'Ana Tan'],
+    ['a C1 control', 'Ana\u0085Tan', 'Ana Tan'],
+    ['a line separator', 'Ana\u2028Tan', 'Ana Tan'],
+    ['a trailing line break', '2026-12-20 09:15:00\n', '2026-12-20 09:15:00 '],
+  ])('prints a value with %s on its one line, each break or control a blank', (_, value, line) => {
+    // the one text that every printer gets, the ESC/POS ones and the simulated one alike
+    expect(receiptText('Collected!', ['R-1', value])).toBe(`Collected!\nR-1\n${line}\nThank you!\n\n`);
+  });
+
   it('prints large and centred, whether or not a printer is connected', async () => {
     const v = printerVariables();
     v.printer_connected = false;

@@ -81,9 +81,18 @@ export async function initPrinter(screen: ScreenState, v: PrinterVariables): Pro
   if (v.printer_connected) connectFirst(v);
 }
 
+// A line break (CRLF counts as one) or another control character inside a value: a name must not add
+// lines to a receipt, nor reach the printer as a command.
+const BREAKS_AND_CONTROLS = /\r\n|[\p{Cc}\u2028\u2029]/gu;
+
+/** A value on one receipt line: each line break or control character in it becomes one blank. */
+function receiptLine(value: string): string {
+  return value.replace(BREAKS_AND_CONTROLS, ' ');
+}
+
 /** A receipt: the heading, one line per value, then "Thank you!" and an empty line. */
 export function receiptText(heading: string, values: readonly string[]): string {
-  return `${[heading, ...values].join('\n')}\nThank you!\n\n`;
+  return `${[heading, ...values].map(receiptLine).join('\n')}\nThank you!\n\n`;
 }
 
 /** Hands a receipt to the printer, large and centred, without waiting for it. */
