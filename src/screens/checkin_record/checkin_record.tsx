@@ -170,6 +170,11 @@ const rows: RowDescription = {
   title: numberedTitle({ main: 15, match: 16 }),
   color: alterColor,
   buttonWidth: 90,
+  buttonPadding: 1,
+  statementWidth: 80,
+  tapsOn: 'line',
+  detailTiles: true,
+  searchWidth: 353,
   controls: editableControls('done'),
   detailLines: (r) => datedDetailLines(r, r.date),
 };
