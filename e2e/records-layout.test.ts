@@ -254,4 +254,30 @@ describe('records screens layout', () => {
       assert.deepEqual([drawn.width, drawn.height, drawn.shown], [200, 20, 200]);
     });
   }
+
+  for (const [label, heading] of [
+    ['Check-In', 'Confirm Check-In?'],
+    ['Un-Checkin', 'Confirm Uncheck-In?'],
+  ] as const) {
+    it(`check-in records: the "${heading}" dialog centres the number on its line, the name at its top`, async () => {
+      const desk = await open();
+      const { page } = desk;
+      await CHECKIN.open(desk);
+      await CHECKIN.edit!(page);
+      const row = visible(page)
+        .locator('li')
+        .filter({ has: page.getByRole('button', { name: label, exact: true }) })
+        .first();
+      const no = (await row.locator('[aria-expanded]').textContent())!.split('  ')[0]!;
+      await row.getByRole('button', { name: label, exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText(heading).waitFor();
+      const align = (l: Locator) => l.evaluate((b) => getComputedStyle(b).verticalAlign);
+      const boxes = dialog.locator('b');
+      assert.equal(await boxes.first().textContent(), no);
+      assert.equal(await align(boxes.first()), 'middle', 'the number');
+      assert.equal(await align(boxes.nth(1)), 'top', 'the name');
+      assert.equal((await box(boxes.nth(1))).width, 100);
+    });
+  }
 });

@@ -111,7 +111,7 @@ const NO_DATE = '- -';
 /** The participant's number and name lines; the blanks after the labels differ between the dialogs. */
 function dialogLines(noBlanks: number, nameBlanks: number) {
   return (r: ParticipantRecord): DetailLine[] => [
-    { label: `No:${' '.repeat(noBlanks)}`, value: dialogValue(r.no), boxWidth: 100 },
+    { label: `No:${' '.repeat(noBlanks)}`, value: dialogValue(r.no), boxWidth: 100, boxAlign: 'middle' },
     { label: `\nName:${' '.repeat(nameBlanks)}`, value: dialogValue(r.name), boxWidth: 100 },
     { label: '\nMobile:     ', value: dialogValue(r.mobile) },
     { label: '\nCategory: ', value: dialogValue(r.category) },
