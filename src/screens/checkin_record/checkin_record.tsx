@@ -108,7 +108,7 @@ const NO_DATE = '- -';
 /** The participant's number and name lines; the blanks after the labels differ between the dialogs. */
 function dialogLines(noBlanks: number, nameBlanks: number) {
   return (r: ParticipantRecord): DetailLine[] => [
-    { label: `No:${' '.repeat(noBlanks)}`, value: dialogValue(r.no), boxWidth: 100 },
+    { label: `No:${' '.repeat(noBlanks)}`, value: dialogValue(r.no), boxWidth: 100, boxAlign: 'middle' },
     { label: `\nName:${' '.repeat(nameBlanks)}`, value: dialogValue(r.name), boxWidth: 100 },
     { label: '\nMobile:     ', value: dialogValue(r.mobile) },
     { label: '\nCategory: ', value: dialogValue(r.category) },
@@ -167,6 +167,11 @@ const rows: RowDescription = {
   title: numberedTitle({ main: 15, match: 16 }),
   color: alterColor,
   buttonWidth: 90,
+  buttonPadding: 1,
+  statementWidth: 80,
+  tapsOn: 'line',
+  detailTiles: true,
+  searchWidth: 353,
   controls: editableControls('done'),
   detailLines: (r) => datedDetailLines(r, r.date),
 };

@@ -134,6 +134,9 @@ const rows: RowDescription = {
   title: numberedTitle(),
   color: alterColor,
   buttonWidth: 80,
+  tapsOn: 'line',
+  detailTiles: false,
+  searchWidth: 345,
   controls: editableControls('statement'),
   detailLines: (r) => [
     ...datedDetailLines(r, r.last_update),

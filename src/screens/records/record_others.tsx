@@ -94,6 +94,10 @@ const rows: RowDescription = {
   title: registerIdTitle,
   color: plainColor,
   buttonWidth: 95,
+  // a tap on the details closes them as well
+  tapsOn: 'row',
+  detailTiles: false,
+  searchWidth: 345,
   // each button by its own flag: a row marked neither way shows neither
   controls: (f) => [...(f.done ? ['undo' as RowControl] : []), ...(f.not_done ? ['do' as RowControl] : [])],
   detailLines: (r) => [
