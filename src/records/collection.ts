@@ -1,10 +1,11 @@
 // What the two collection records screens share: the status rules and the collect and uncollect actions.
+
+import type { DetailLine } from '../desk/details';
+import { dialogValue } from '../desk/dialogs';
+import { textForm } from '../desk/participantSearch';
 import type { ParticipantRecord } from '../main/app';
-import { textForm } from '../main/participantSearch';
 import { element0, postJson, textOf } from '../platform/eventServer';
 import type { Field } from '../platform/http';
-import type { DetailLine } from '../screens/details';
-import { dialogValue } from '../screens/dialogs';
 import type { AdminAction, RecordsProfile } from './engine';
 
 export const STATUS_ALL = 'All';

@@ -1,12 +1,13 @@
 // The records screens' engine: the main list and the search-result list with their flags, the
 // selectors' rebuilds, the search, details, the administrator's actions and the edit form's save.
 // Each screen supplies its differences as a profile.
+
+import type { DetailLine } from '../desk/details';
+import { describeList, show } from '../desk/log';
+import { forgetPrepared, matchParticipants, prepareSoon } from '../desk/participantSearch';
+import { type PrinterVariables, printReceipt } from '../desk/printerSetup';
 import type { ParticipantRecord } from '../main/app';
-import { describeList, show } from '../main/log';
-import { forgetPrepared, matchParticipants, prepareSoon } from '../main/participantSearch';
 import { asRecordList, element0, isRecord, RequestFailed } from '../platform/eventServer';
-import { type PrinterVariables, printReceipt } from '../platform/printer/setup';
-import type { DetailLine } from '../screens/details';
 import { runAction } from '../toolkit/action';
 import { Latest } from '../toolkit/latest';
 import { ScreenClosed, type ScreenState } from '../toolkit/screen';

@@ -1,7 +1,8 @@
 // A list of records with its per-row flag lists, kept in step by construction: every write goes through
 // here, whole rows at a time and bounds-checked.
+
+import { forgetPrepared } from '../desk/participantSearch';
 import type { ParticipantRecord } from '../main/app';
-import { forgetPrepared } from '../main/participantSearch';
 
 /** The flags of one row. `statement` is the "Collected" label, where a screen has one. */
 export interface RowFlags {

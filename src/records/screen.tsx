@@ -2,11 +2,11 @@
 // search, the confirmation dialogs and the edit form. A screen names its profile, rows and operations.
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
+import { ConfirmDialog } from '../desk/dialogs';
+import { prepareSoon } from '../desk/participantSearch';
+import { initPrinter } from '../desk/printerSetup';
 import { app } from '../main/app';
-import { prepareSoon } from '../main/participantSearch';
 import { postJson } from '../platform/eventServer';
-import { initPrinter } from '../platform/printer/setup';
-import { ConfirmDialog } from '../screens/dialogs';
 import { runAction } from '../toolkit/action';
 import { Page } from '../toolkit/page';
 import { ScreenState, type StatefulScreen } from '../toolkit/screen';

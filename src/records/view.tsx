@@ -2,8 +2,8 @@
 // whose rows a screen describes by its texts and rules.
 import Box from '@mui/material/Box';
 import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { textForm } from '../desk/participantSearch';
 import type { ParticipantRecord } from '../main/app';
-import { textForm } from '../main/participantSearch';
 import { DropDown, type DropDownEntry } from '../toolkit/dropDown';
 import { HighlightText } from '../toolkit/highlight';
 import { LazyList } from '../toolkit/lazyList';

@@ -1,11 +1,11 @@
 // The already-checked-in and already-collected screens: the cross played once, a heading, the details.
 import Box from '@mui/material/Box';
+import { DetailBlock, type DetailLine } from '../desk/details';
 import { FrameController } from '../toolkit/frameController';
 import { GifView } from '../toolkit/gif';
 import { Label } from '../toolkit/page';
 import type { ScreenState } from '../toolkit/screen';
 import { WRONG_GIF } from './assets';
-import { DetailBlock, type DetailLine } from './details';
 
 /** A new controller at every opening, so the picture starts again at frame 0; frames 0 to 20 in 2 s. */
 export function playCross(owner: ScreenState): FrameController {

@@ -2,6 +2,8 @@
 // fresh desk.
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { DetailBlock, type DetailLine } from '../desk/details';
+import { ConfirmDialog } from '../desk/dialogs';
 import { runAction } from '../toolkit/action';
 import { AssetGif } from '../toolkit/gif';
 import { Label, Page } from '../toolkit/page';
@@ -9,8 +11,6 @@ import { ScreenState, type StatefulScreen } from '../toolkit/screen';
 import { startTimer } from '../toolkit/timer';
 import { TICK_GIF } from './assets';
 import { BigButton } from './common';
-import { DetailBlock, type DetailLine } from './details';
-import { ConfirmDialog } from './dialogs';
 
 export abstract class ConfirmingState<S extends StatefulScreen = StatefulScreen> extends ScreenState<S> {
   /** Shows the done state of this screen; it belongs to this screen alone, never to the next one. */

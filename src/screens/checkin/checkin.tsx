@@ -1,5 +1,6 @@
+import { fillCollectionValues, splitDateTime } from '../../desk/lookup';
+import { scanAndLookUp } from '../../desk/qrLookup';
 import { app } from '../../main/app';
-import { fillCollectionValues, splitDateTime } from '../../main/lookup';
 import { element0, fieldOf, postJson, textOf } from '../../platform/eventServer';
 import { services } from '../../platform/services';
 import { checkinList, checkinTally, openSummary } from '../../records/lists';
@@ -7,7 +8,6 @@ import { runOnce } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
-import { scanAndLookUp } from '../qrLookup';
 import { logSecondAnswer, lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
 
 /**

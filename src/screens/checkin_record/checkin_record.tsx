@@ -1,8 +1,10 @@
+import { confirmCheckinAt } from '../../desk/confirmCheckin';
+import type { DetailLine } from '../../desk/details';
+import { dialogValue } from '../../desk/dialogs';
+import { textForm } from '../../desk/participantSearch';
+import { printerVariables } from '../../desk/printerSetup';
 import { app, type ParticipantRecord } from '../../main/app';
-import { confirmCheckinAt } from '../../main/confirmCheckin';
-import { textForm } from '../../main/participantSearch';
 import { postJson, postText } from '../../platform/eventServer';
-import { printerVariables } from '../../platform/printer/setup';
 import { SIZES } from '../../records/editForm';
 import {
   type AdminAction,
@@ -29,8 +31,6 @@ import {
 } from '../../records/view';
 import { StatefulScreen } from '../../toolkit/screen';
 import { TextEditingController } from '../../toolkit/text';
-import type { DetailLine } from '../details';
-import { dialogValue } from '../dialogs';
 
 /** This screen file's variables: they keep their values when the screen is left and opened again. */
 export const vars = {

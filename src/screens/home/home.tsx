@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
+import { describeList } from '../../desk/log';
 import { app } from '../../main/app';
-import { describeList } from '../../main/log';
 import { asArray, postJson, textOf } from '../../platform/eventServer';
 import { runAction, runOnce } from '../../toolkit/action';
 import { Page } from '../../toolkit/page';

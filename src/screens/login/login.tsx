@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
+import { show } from '../../desk/log';
 import { app } from '../../main/app';
-import { show } from '../../main/log';
 import { element0, fieldOf, jsonOf, postJson, postRaw, textOf } from '../../platform/eventServer';
 import { runAction, runOnce } from '../../toolkit/action';
 import { Label, Page } from '../../toolkit/page';

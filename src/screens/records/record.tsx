@@ -1,7 +1,7 @@
+import { textForm } from '../../desk/participantSearch';
+import { printerVariables } from '../../desk/printerSetup';
 import { app, type ParticipantRecord } from '../../main/app';
-import { textForm } from '../../main/participantSearch';
 import { postJson } from '../../platform/eventServer';
-import { printerVariables } from '../../platform/printer/setup';
 import {
   COLLECTED,
   COLLECTION_STATUSES,

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { DetailBlock } from '../../desk/details';
 import { app } from '../../main/app';
 import { AssetGif } from '../../toolkit/gif';
 import { Label, Page } from '../../toolkit/page';
@@ -6,7 +7,6 @@ import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/sc
 import { startTimer } from '../../toolkit/timer';
 import { TICK_GIF } from '../assets';
 import { scanAndCheckIn } from '../checkin/checkin';
-import { DetailBlock } from '../details';
 
 export class Success extends StatefulScreen {
   createState() {

@@ -1,11 +1,11 @@
 // The QR lookup of both desks: scan, post the text, and store the answer in one redraw of the desk.
 import { app } from '../main/app';
-import { mask, show } from '../main/log';
-import { beginLookup, type Lookup } from '../main/lookup';
 import { asArray, parseJson, postForJsonText } from '../platform/eventServer';
 import type { Field } from '../platform/http';
 import { type ScanOptions, services } from '../platform/services';
 import type { ScreenState } from '../toolkit/screen';
+import { mask, show } from './log';
+import { beginLookup, type Lookup } from './lookup';
 
 export const QR_SCAN: ScanOptions = {
   lineColor: 'green',
