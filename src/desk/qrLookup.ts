@@ -1,11 +1,12 @@
-// The QR lookup of both desks: scan, post the text, and store the answer in one redraw of the desk.
+// The QR lookup of both desks (scan, post the text, and store the answer in one redraw of the desk), and
+// the check-in desk's scan loop, which the desk and each checked-in screen run.
 import { app } from '../main/app';
-import { asArray, parseJson, postForJsonText } from '../platform/eventServer';
+import { asArray, element0, fieldOf, parseJson, postForJsonText, textOf } from '../platform/eventServer';
 import type { Field } from '../platform/http';
 import { type ScanOptions, services } from '../platform/services';
 import type { ScreenState } from '../toolkit/screen';
 import { mask, show } from './log';
-import { beginLookup, type Lookup } from './lookup';
+import { beginLookup, type Lookup, splitDateTime } from './lookup';
 
 export const QR_SCAN: ScanOptions = {
   lineColor: 'green',
@@ -37,4 +38,33 @@ export async function scanAndLookUp(
     console.log(show(app.status));
   });
   return { fields, lookup };
+}
+
+/**
+ * The QR check-in, run by the desk and by each checked-in screen of the scan loop: scan, record the
+ * check-in on the server, beep, and replace `screen` with the checked-in or already-checked-in screen.
+ */
+export async function scanAndCheckIn(screen: ScreenState): Promise<void> {
+  let found: unknown;
+  await scanAndLookUp(
+    screen,
+    'confirm_checkin_qr.php',
+    (tag) => [
+      ['sms_tag', tag],
+      ['event_id', app.eventId],
+    ],
+    () => {
+      found = element0(app.status);
+      app.current_name = textOf(found, 'name');
+      app.current_checkin_date = textOf(found, 'checkin_date');
+      app.current_register_id = textOf(found, 'register_id');
+      // The already-checked-in screen shows this participant's phone, never an earlier one's.
+      const phone = fieldOf(found, 'phone');
+      app.current_phone = typeof phone === 'string' ? phone : '';
+      splitDateTime(app.current_checkin_date);
+    },
+  );
+  services.sound.play('library_beep.mp3');
+  const next = fieldOf(found, 'log_status') === 'AV' ? '/already-checkin' : '/success';
+  screen.context.navigator.replaceNamed(screen.context, next);
 }

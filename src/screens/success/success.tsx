@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { DetailBlock } from '../../desk/details';
+import { scanAndCheckIn } from '../../desk/qrLookup';
 import { app } from '../../main/app';
 import { AssetGif } from '../../toolkit/gif';
 import { Label, Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { startTimer } from '../../toolkit/timer';
 import { TICK_GIF } from '../assets';
-import { scanAndCheckIn } from '../checkin/checkin';
 
 export class Success extends StatefulScreen {
   createState() {
