@@ -3,7 +3,8 @@
 import { app } from '../main/app';
 import { asArray, element0, fieldOf, parseJson, postForJsonText, textOf } from '../platform/eventServer';
 import type { Field } from '../platform/http';
-import { type ScanOptions, services } from '../platform/services';
+import type { ScanOptions } from '../platform/qr/scanner';
+import { services } from '../platform/services';
 import type { ScreenState } from '../toolkit/screen';
 import { mask, show } from './log';
 import { beginLookup, type Lookup, splitDateTime } from './lookup';

@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDrawnRoute } from './host';
-import type { RouteEntry } from './navigator';
+import type { RouteEntry } from './screen';
 import type { TextEditingController } from './text';
 
 // A screen drawn again after being uncovered must show the choice made before, not the initial entry.

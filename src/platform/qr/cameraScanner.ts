@@ -2,7 +2,7 @@
 // until a code is read. The camera stays on briefly after a scan, because opening it is most of the wait
 // and the check-in desk scans again within seconds.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { CANCELLED_SCAN, type QrScanner, type ScanOptions } from '../services';
+import { CANCELLED_SCAN, type QrScanner, type ScanOptions } from './scanner';
 
 export interface DetectedCode {
   rawValue: string;
