@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, type ParticipantRecord, resetAppState } from '../main/app';
-import { COLLECT, engine, UNCOLLECT, vars } from '../screens/records/record';
+import { engine, vars } from '../screens/records/record';
 import { perform } from '../test/app';
 import { type FakePrinter, installFakePrinter } from '../test/fakeDevices';
 import { deferred, type FakeHttp, installFakeHttp, json } from '../test/fakeHttp';
 import { leave, stubScreen } from '../test/stubScreen';
 import type { ScreenState } from '../toolkit/screen';
+import { COLLECT, UNCOLLECT } from './collection';
 import { editFields, fillEditForm, SAVED_KEYS, tickCategory } from './editForm';
 import { collectionTally } from './lists';
 

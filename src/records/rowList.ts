@@ -33,13 +33,19 @@ export interface FlagRule {
   flags(done: boolean): Omit<RowFlags, 'got_details'>;
 }
 
-/** The names under which a list and its flag lists are kept in one object. */
+/** The keys of `T` whose values are of type `V`. */
+type KeysHolding<T, V> = { [K in keyof T]-?: T[K] extends V ? K : never }[keyof T];
+
+/**
+ * The names under which a list and its flag lists are kept in one object: each must name a list of the
+ * right kind there.
+ */
 export interface ListKeys<T> {
-  records: keyof T;
-  got_details: keyof T;
-  done: keyof T;
-  not_done: keyof T;
-  statement: keyof T | null;
+  records: KeysHolding<T, ParticipantRecord[]>;
+  got_details: KeysHolding<T, boolean[]>;
+  done: KeysHolding<T, boolean[]>;
+  not_done: KeysHolding<T, boolean[]>;
+  statement: KeysHolding<T, boolean[]> | null;
 }
 
 /** A binding to properties of `owner` (the application state or a screen file's variables). */

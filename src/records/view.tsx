@@ -8,44 +8,9 @@ import { DropDown, type DropDownEntry } from '../toolkit/dropDown';
 import { HighlightText } from '../toolkit/highlight';
 import { LazyList } from '../toolkit/lazyList';
 import { OutlinedField, type TextEditingController } from '../toolkit/text';
-import type { ListName } from './engine';
+import type { DetailText, ListName, RowControl, RowDescription } from './definition';
 import type { RowFlags, RowList } from './rowList';
 import './view.css';
-
-/** A row's controls, in the order they stack at the end of its line. */
-export type RowControl = 'undo' | 'statement' | 'do' | 'edit';
-
-export interface DetailText {
-  label: string;
-  value: string;
-  /** The value wraps in a box of this width beside its label. */
-  boxWidth?: number;
-}
-
-export type RowLabels = Record<RowControl, string>;
-
-export interface RowDescription {
-  /** The controls' texts, which may differ between the main list and the search results. */
-  labels(list: ListName): RowLabels;
-  /** Which controls a row shows, by its flags and whether rows are in edit mode. */
-  controls(flags: RowFlags, editing: boolean): RowControl[];
-  /** The row line's title; `query` is the search text of a search-result row, null in the main list. */
-  title(record: ParticipantRecord, query: string | null): ReactNode;
-  detailLines(record: ParticipantRecord): DetailText[];
-  /** A row's colour by its position in its list. */
-  color(index: number): string;
-  buttonWidth: number;
-  /** The space between a button's edge and its text, on every side; the toolkit's own where not given. */
-  buttonPadding?: number;
-  /** The width of the done label, where it has one of its own. */
-  statementWidth?: number;
-  /** Where a tap opens and closes the details: the row line outside its buttons, or the whole row. */
-  tapsOn: 'line' | 'row';
-  /** The detail lines are tiles of their own in the row's colour, spaced apart; else plain lines. */
-  detailTiles: boolean;
-  /** The width of the search field above the rows. */
-  searchWidth: number;
-}
 
 export interface RecordsViewProps {
   searchController: TextEditingController;

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, type ParticipantRecord, resetAppState } from '../../main/app';
+import { CHECKIN, UNCHECKIN } from '../../records/checkin';
+import type { ListName } from '../../records/definition';
 import { SAVED_KEYS } from '../../records/editForm';
-import type { ListName } from '../../records/engine';
 import { perform } from '../../test/app';
 import { type FakePrinter, installFakePrinter } from '../../test/fakeDevices';
 import { deferred, type FakeHttp, installFakeHttp, json, text } from '../../test/fakeHttp';
 import { leave, stubScreen } from '../../test/stubScreen';
 import type { ScreenState } from '../../toolkit/screen';
-import { CHECKIN, engine, UNCHECKIN, vars } from './checkin_record';
+import { engine, vars } from './checkin_record';
 
 const row = (
   no: number,

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, type ParticipantRecord, resetAppState } from '../../main/app';
-import type { ListName } from '../../records/engine';
+import { SECOND_SET_COLLECT as COLLECT } from '../../records/collection';
+import type { ListName } from '../../records/definition';
 import { perform } from '../../test/app';
 import { type FakePrinter, installFakePrinter } from '../../test/fakeDevices';
 import { deferred, type FakeHttp, installFakeHttp, json } from '../../test/fakeHttp';
 import { stubScreen } from '../../test/stubScreen';
 import type { ScreenState } from '../../toolkit/screen';
-import { COLLECT, engine, vars } from './record_others';
+import { engine, vars } from './record_others';
 
 const row = (no: number, status: string | undefined, category: string, ic = `85031${no}-14-000${no}`) => {
   const r: ParticipantRecord = {
