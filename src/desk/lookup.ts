@@ -7,7 +7,7 @@ import { Latest } from '../toolkit/latest';
 import { ActionEnded } from '../toolkit/screen';
 
 /** Ends a lookup whose answer came after a newer lookup had started. */
-export class LookupSuperseded extends ActionEnded {
+class LookupSuperseded extends ActionEnded {
   override name = 'LookupSuperseded';
 }
 

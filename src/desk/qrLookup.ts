@@ -9,7 +9,7 @@ import type { ScreenState } from '../toolkit/screen';
 import { mask, show } from './log';
 import { beginLookup, type Lookup, splitDateTime } from './lookup';
 
-export const QR_SCAN: ScanOptions = {
+const QR_SCAN: ScanOptions = {
   lineColor: 'green',
   cancelText: 'Cancel',
   showFlash: true,

@@ -1,7 +1,7 @@
 // The event's category sets: what each category selector offers and the code each entry takes.
 import type { CategoryEntry } from './definition';
 
-export const ALL_CATEGORIES: CategoryEntry = { label: 'All Category', code: null };
+const ALL_CATEGORIES: CategoryEntry = { label: 'All Category', code: null };
 
 /** The event's own categories, of the collection records and the check-in records. */
 export const FIRST_SET: readonly CategoryEntry[] = [

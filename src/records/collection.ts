@@ -21,24 +21,24 @@ import {
   registerIdTitle,
 } from './view';
 
-export const STATUS_ALL = 'All';
-export const COLLECTED = 'Collected';
-export const NOT_COLLECT = 'Not Collect';
-export const COLLECTION_STATUSES = [STATUS_ALL, COLLECTED, NOT_COLLECT] as const;
+const STATUS_ALL = 'All';
+const COLLECTED = 'Collected';
+const NOT_COLLECT = 'Not Collect';
+const COLLECTION_STATUSES = [STATUS_ALL, COLLECTED, NOT_COLLECT] as const;
 
 /** "Collected" takes "Y" and "Not Collect" "N": a row marked neither way shows under "All" only. */
-export const collectionStatusTakes: RecordsDefinition['filters']['statusTakes'] = (status, r) =>
+const collectionStatusTakes: RecordsDefinition['filters']['statusTakes'] = (status, r) =>
   status === STATUS_ALL || r.status === (status === COLLECTED ? 'Y' : 'N');
 
 /** The selectors take under "All" with a category only what is marked either way; the refetch takes all. */
-export const collectionMainListTakes: RecordsDefinition['filters']['mainListTakes'] = (source, c, r) => {
+const collectionMainListTakes: RecordsDefinition['filters']['mainListTakes'] = (source, c, r) => {
   if (c.status === STATUS_ALL)
     return c.category.code === null || source === 'refetch' || r.status === 'Y' || r.status === 'N';
   return collectionStatusTakes(c.status, r);
 };
 
 /** The dialog's name, mobile, category and size lines, under a screen's own labels. */
-export function collectionDialogLines(labels: { name: string; mobile: string; category: string }) {
+function collectionDialogLines(labels: { name: string; mobile: string; category: string }) {
   return (r: ParticipantRecord) => [
     { label: labels.name, value: dialogValue(r.name), boxWidth: 100 },
     { label: labels.mobile, value: dialogValue(r.mobile) },
@@ -48,7 +48,7 @@ export function collectionDialogLines(labels: { name: string; mobile: string; ca
 }
 
 /** Collect or uncollect on a participant's behalf: the server's answer carries the new date and issuer. */
-export function collectionAction(options: {
+function collectionAction(options: {
   script: string;
   becomesDone: boolean;
   fields(record: ParticipantRecord): Field[];

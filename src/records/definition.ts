@@ -90,7 +90,7 @@ export interface RecordsDefinition {
   rows: RowDescription;
 }
 
-export interface EditFormDefinition {
+interface EditFormDefinition {
   /** The form's variables in the screen file. */
   vars: EditFormVariables;
   /** The category ticks of the form: every category entry but the one that takes all. */
@@ -123,7 +123,7 @@ export interface DetailText {
   boxWidth?: number;
 }
 
-export type RowLabels = Record<RowControl, string>;
+type RowLabels = Record<RowControl, string>;
 
 export interface RowDescription {
   /** The controls' texts, which may differ between the main list and the search results. */

@@ -66,7 +66,7 @@ export const collectionTally = new Tally(
 );
 
 /** A whole new list, as a desk's "Summary" loads it: every row's flags by its rule, and the count anew. */
-export function loadWhole(list: RowList, tally: Tally, rows: ParticipantRecord[]): void {
+function loadWhole(list: RowList, tally: Tally, rows: ParticipantRecord[]): void {
   list.assign(rows);
   tally.recount(rows);
 }

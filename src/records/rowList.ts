@@ -13,7 +13,7 @@ export interface RowFlags {
 }
 
 /** Where a list and its flag lists live (the application state, or a screen file's variables). */
-export interface ListStorage {
+interface ListStorage {
   records: ParticipantRecord[];
   got_details: boolean[];
   done: boolean[];
@@ -177,6 +177,6 @@ export class RowList {
   }
 }
 
-export function isEqualRow(a: ParticipantRecord, b: ParticipantRecord): boolean {
+function isEqualRow(a: ParticipantRecord, b: ParticipantRecord): boolean {
   return a.name === b.name && a.register_id === b.register_id;
 }

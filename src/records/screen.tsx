@@ -46,6 +46,8 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
     return initPrinter(this, this.engine.file);
   }
 
+  // alterColor, buildCollected and buildResult are the screens' given operations: kept under their
+  // names, though the view and the engine reach what they do directly.
   alterColor(index: number): string {
     return this.definition.rows.color(index);
   }

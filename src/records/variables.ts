@@ -47,6 +47,7 @@ function fileVariables<D extends string, N extends string, S extends string>(
     list_visible: true,
     got_details_match: [],
     matchResult: [],
+    // the given name of the last fetched answer: rebuilds store it, nothing reads it
     tempData: [],
     ...(flags as Flags<D | N | S>),
     ...printerVariables(),

@@ -24,6 +24,7 @@ export class CheckInSearchDelegate extends ParticipantSearchDelegate {
   }
 }
 
+// the desk's search delegate under its given name, though the desk opens it by its own
 export { CheckInSearchDelegate as CustomSearchDelegate };
 
 export class CheckIN extends StatefulScreen {

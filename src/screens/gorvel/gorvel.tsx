@@ -39,6 +39,7 @@ export class CollectSearchDelegate extends ParticipantSearchDelegate {
   }
 }
 
+// the desk's search delegate under its given name, though the desk opens it by its own
 export { CollectSearchDelegate as CustomSearchDelegate };
 
 export class GorVel extends StatefulScreen {
