@@ -107,7 +107,8 @@ describe('accessibility', () => {
     const desk = await open();
     const { page } = desk;
     const found: Found[] = [];
-    desk.server.data.participants[0]!.checkedInAt = null;
+    // the QR road at the end checks this one in afresh
+    desk.server.data.participants.find((p) => p.no === scanned.no)!.checkedInAt = null;
     await page.waitForFunction(() => document.querySelector('h1')?.textContent !== '');
     await audit(page, 'sign-in', found);
     await signIn(page, 'admin', 'wrong');
@@ -144,19 +145,22 @@ describe('accessibility', () => {
 
     // The QR road: checked in, then the next scan of the same code finds the participant checked in.
     // The next scan's answer is held, so the checked-in screen stays while it is audited.
-    let release = () => {};
+    let arrived = () => {};
     const held = new Promise<void>((resolve) => {
-      let scans = 0;
-      void page.route('**/x_gorvel/confirm_checkin_qr.php', async (route) => {
-        scans += 1;
-        if (scans === 2) {
-          resolve();
-          await new Promise<void>((r) => {
-            release = r;
-          });
-        }
-        await route.continue();
-      });
+      arrived = resolve;
+    });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let scans = 0;
+    await page.route('**/x_gorvel/confirm_checkin_qr.php', async (route) => {
+      scans += 1;
+      if (scans === 2) {
+        arrived();
+        await released;
+      }
+      await route.continue();
     });
     await visible(page).getByRole('button', { name: 'Scan QR Code' }).click();
     await visible(page).getByText('Checked In!').waitFor();
@@ -256,8 +260,7 @@ async function walkRecords(
   const { name } = screen;
   const shown = visible(page);
   await audit(page, name, found);
-  await choose(page, 'Status', 'All');
-  await rowLines(page).first().waitFor();
+  await refetching(page, () => choose(page, 'Status', 'All'));
   await rowLines(page).first().click();
   await shown.locator('li [aria-expanded="true"]').waitFor();
   await audit(page, `${name}, details open`, found);
@@ -282,9 +285,19 @@ async function walkRecords(
   await form.getByRole('button', { name: 'Cancel' }).click();
   await form.waitFor({ state: 'detached' });
 
-  await shown.getByLabel('Name/IC/Phone').fill('');
+  await refetching(page, () => shown.getByLabel('Name/IC/Phone').fill(''));
+  await rowLines(page).first().click();
   await shown.locator('li').getByRole('button', { name: 'Edit', exact: true }).waitFor();
-  await audit(page, `${name}, main list in edit mode`, found);
+  await audit(page, `${name}, main list in edit mode, details open`, found);
+}
+
+/** Makes a change that fetches the list again, and waits until the list drawn is the one fetched. */
+async function refetching(page: Page, change: () => Promise<void>): Promise<void> {
+  const answer = page.waitForResponse((r) => r.url().includes('/x_gorvel/get_'));
+  await change();
+  await (await answer).finished();
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
+  await rowLines(page).first().waitFor();
 }
 
 async function confirmDialog(page: Page, found: Found[], state: string, button: string): Promise<void> {
