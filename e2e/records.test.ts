@@ -26,8 +26,13 @@ describe('collection records', () => {
     const expected = desk.server.data.participants.filter(
       (p) => p.collection === null && p.category === '6KM',
     );
-    await rowLines(desk.page).first().waitFor();
-    assert.equal(await rowLines(desk.page).first().textContent(), `${expected[0]!.no}  ${expected[0]!.name}`);
+    // each choice fetches the list again, and the rows drawn before stay until its answer is drawn
+    await desk.page.waitForFunction(
+      (t) =>
+        document.querySelector('.route-page:not([hidden]) li[data-index="0"] [aria-expanded]')
+          ?.textContent === t,
+      `${expected[0]!.no}  ${expected[0]!.name}`,
+    );
     assert.deepEqual(desk.fieldsOf('get_record_admin.php').at(-1), [['event_id', '10007']]);
 
     const person = expected[1]!;

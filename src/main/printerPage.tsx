@@ -56,7 +56,7 @@ export function PrinterPage({ printer }: { printer: BrowserPrinter }) {
 
   const { bluetooth, serial } = printer.supports;
   return (
-    <Container maxWidth="sm" sx={{ py: 3 }}>
+    <Container component="main" maxWidth="sm" sx={{ py: 3 }}>
       <Typography variant="h4" component="h1" gutterBottom>
         Printer
       </Typography>

@@ -68,7 +68,8 @@ export function DropDown({
       ref={anchor}
       id={id}
       variant="outlined"
-      aria-label={label}
+      // its name holds what it shows, as a reader of the screen hears it
+      aria-label={text === '' ? label : `${label}: ${text}`}
       aria-haspopup="listbox"
       onClick={() => setOpen(true)}
       sx={{

@@ -71,7 +71,11 @@ export class Home extends ScreenState<HomeState> {
           <BigButton onClick={() => runOnce(this.context, 'gorvel', () => this.getPar())}>
             T-Shirt Collection
           </BigButton>
-          <BigButton sx={{ bgcolor: '#64b5f6' }} onClick={() => runAction(() => this.logOut())}>
+          <BigButton
+            className="log-out"
+            sx={{ bgcolor: '#64b5f6' }}
+            onClick={() => runAction(() => this.logOut())}
+          >
             Log Out
           </BigButton>
         </Box>

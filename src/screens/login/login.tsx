@@ -97,8 +97,9 @@ export class LoginPage extends ScreenState<Login> {
             height={60}
           />
           <BigButton onClick={() => runOnce(this.context, 'login', () => this.login())}>Login</BigButton>
+          {/* the theme's red, dark enough to read on white */}
           {app.wrong_login_visible && (
-            <Label role="alert" sx={{ color: 'red', width: 340 }}>
+            <Label role="alert" sx={{ color: 'error.main', width: 340 }}>
               Incorrect username or password, please try again...
             </Label>
           )}
