@@ -28,8 +28,11 @@ export class RecordsEngine {
   readonly main: RowList;
   readonly match: RowList;
   readonly categoryLabels: readonly string[];
-  /** Counts the changes made to the lists and their records, which may write into a record in place. */
-  revision = 0;
+  /**
+   * How often each record was written in place (an action's answer, an edit's save): a row is drawn
+   * again when its own record's version moves, and no other row is.
+   */
+  private readonly versions = new WeakMap<ParticipantRecord, number>();
   /** Every list request supersedes the screen's earlier ones: only the latest answer may change a list. */
   private readonly listRequests = new Latest();
   /** The selections the shown list was built for; null while it is the one the screen opened with. */
@@ -69,10 +72,16 @@ export class RecordsEngine {
    */
   private redraw(screen: ScreenState, change: () => void): void {
     if (!screen.mounted) throw new ScreenClosed();
-    screen.setState(() => {
-      this.revision++;
-      change();
-    });
+    screen.setState(change);
+  }
+
+  /** The version of a record's values: 0 until something writes into it in place. */
+  versionOf(record: ParticipantRecord): number {
+    return this.versions.get(record) ?? 0;
+  }
+
+  private written(record: ParticipantRecord): void {
+    this.versions.set(record, this.versionOf(record) + 1);
   }
 
   private assign(list: RowList, records: ParticipantRecord[]): void {
@@ -262,10 +271,14 @@ export class RecordsEngine {
     this.redraw(screen, () => {
       if (removes || keeps) {
         apply(record);
+        this.written(record);
         for (const rows of [this.main, this.match]) {
           for (const i of rows.equalRows(record)) {
             const target = rows.record(i)!;
-            if (target !== record) apply(target);
+            if (target !== record) {
+              apply(target);
+              this.written(target);
+            }
             if (removes) rows.remove(i);
             else rows.mark(i, action.becomesDone);
           }
@@ -311,6 +324,7 @@ export class RecordsEngine {
     this.redraw(screen, () => {
       const target = rows.record(index)!;
       for (const key of keys) target[key] = key in saved ? saved[key] : null;
+      this.written(target);
       // names and numbers may have changed in place: the search prepares them again
       forgetPrepared(this.main.records);
       forgetPrepared(this.match.records);

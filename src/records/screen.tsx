@@ -158,7 +158,7 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
           onCategoryChosen={(v) => runAction(() => this.categorySelected(v))}
           shown={shown}
           rows={engine.list(shown)}
-          revision={engine.revision}
+          versionOf={(record) => engine.versionOf(record)}
           editing={this.editing}
           describe={this.definition.rows}
           onRowTap={(list, i) =>

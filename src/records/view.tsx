@@ -24,8 +24,8 @@ export interface RecordsViewProps {
   /** The list shown: the main list or the search results. */
   shown: ListName;
   rows: RowList;
-  /** Changes whenever the rows or their records may have changed, even in place. */
-  revision: number;
+  /** The version of a record's values, which moves when something writes into the record in place. */
+  versionOf(record: ParticipantRecord): number;
   editing: boolean;
   describe: RowDescription;
   onRowTap(list: ListName, index: number): void;
@@ -174,7 +174,7 @@ export function RecordsView(props: RecordsViewProps) {
                 done={flags.done}
                 not_done={flags.not_done}
                 statement={flags.statement}
-                revision={props.revision}
+                version={props.versionOf(record)}
                 editing={editing}
                 describe={describe}
                 list={shown}
@@ -245,7 +245,8 @@ const SELECTOR_TEXT = { fontSize: 14, fontWeight: 700 } as const;
 interface RecordRowProps extends RowFlags {
   index: number;
   record: ParticipantRecord;
-  revision: number;
+  /** Its record's version: a new one draws the row again though the record is the same object. */
+  version: number;
   editing: boolean;
   describe: RowDescription;
   list: ListName;
