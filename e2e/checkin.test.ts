@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createDemoData } from '../event-server/model';
-import { qrCameraArgs } from './fixtures/chromium';
-import { type Desk, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
+import { type Desk, qrCameraArgs, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
 
 // The demo data is the same crowd on every start, so its tags are known before a server runs.
 const crowd = createDemoData({ progress: false }).participants;

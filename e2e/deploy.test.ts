@@ -8,9 +8,8 @@ import { join, resolve } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { qrCameraArgs } from './fixtures/chromium';
 import { NEXT_SUFFIX } from './fixtures/next-version.config';
-import { APP_DIR, setUpDesks, signIn, visible } from './harness';
+import { APP_DIR, qrCameraArgs, setUpDesks, signIn, visible } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WORK = join(ROOT, '.test-output/deploy');

@@ -1,12 +1,13 @@
 // Browser tests: the built app in the system Chromium against the stand-in event server.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { Participant } from '../event-server/model';
 import { type ScriptHandler, scripts, startEventServer } from '../event-server/server';
-import { CHROMIUM_ARGS, findChromium } from './fixtures/chromium';
+import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from '../scripts/chromium';
+import { writeQrVideo } from '../scripts/y4m';
 
 export const APP_DIR = resolve(import.meta.dirname, '../.test-output/app');
 
@@ -19,6 +20,14 @@ export interface Desk {
   consoleLines: string[];
   /** The form fields of every request to one script, in order. */
   fieldsOf(script: string): [string, string][][];
+}
+
+/** Writes a camera video of these QR texts ("" a blank second) for a test file and gives its launch flags. */
+export function qrCameraArgs(name: string, texts: string[]): string[] {
+  const video = resolve(import.meta.dirname, `../.test-output/${name}.y4m`);
+  mkdirSync(dirname(video), { recursive: true });
+  writeQrVideo(video, texts, { framesPerCode: 25 });
+  return fakeCameraArgs(video);
 }
 
 /**

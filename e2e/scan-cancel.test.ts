@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { qrCameraArgs } from './fixtures/chromium';
-import { type Desk, nextFrame, setUpDesks, signIn, title, visible } from './harness';
+import { type Desk, nextFrame, qrCameraArgs, setUpDesks, signIn, title, visible } from './harness';
 
 // A camera that never sees a code, so the scan can only end by "Cancel".
 const open = setUpDesks({

@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createDemoData } from '../event-server/model';
-import { qrCameraArgs } from './fixtures/chromium';
-import { type Desk, replaceScript, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
+import {
+  type Desk,
+  qrCameraArgs,
+  replaceScript,
+  setUpDesks,
+  signIn,
+  title,
+  visible,
+  waitForTitle,
+} from './harness';
 
 // Someone the demo data has not handed a T-shirt to: the same crowd on every start.
 const person = createDemoData().participants.find((p) => p.collection === null && Number(p.no) % 10 !== 0);

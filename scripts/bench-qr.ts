@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
-import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from '../e2e/fixtures/chromium';
-import { writeQrVideo } from '../e2e/fixtures/y4m';
+import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
+import { writeQrVideo } from './y4m';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE = '/__bench-qr.html';
