@@ -2,8 +2,10 @@
 // the stand-in server with 1k, 10k and 50k participants: a search keystroke on the collection records beside a
 // plain Array.filter over the same rows, scrolling the list, Summary to the first rows painted, the long tasks
 // after it, and the cold start of the production build with the JS and CSS it fetches before sign-in.
-// Measures and prints; judges nothing by its exit code.
-//   npm run bench:browser [-- --sizes 1000,10000] [-- --quick]
+// Measures and prints; judges nothing by its exit code, which only says whether it ran to its end.
+//   npm run bench:browser [-- --sizes 1000,10000] [-- --quick | --smoke]
+// --quick: fewer repeats of each measure. --smoke: one of each, briefly, at 300 participants unless
+// --sizes says otherwise: shows that the benchmark runs (CI); its figures mean little.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -26,9 +28,7 @@ type Rate = (typeof RATES)[number];
 const DEFAULT_SIZES = [1_000, 10_000, 50_000];
 const LIST_SCRIPT = 'get_record_admin.php';
 const SCROLL_STEP_PX = 120;
-const SCROLL_FRAMES = 120;
 const SLOW_FRAME_MS = 25;
-const LONG_TASK_WINDOW_MS = 3000;
 
 // Typed key by key; CLEAR empties the field, which makes the screen fetch its list again.
 const CLEAR = 'clear';
@@ -36,12 +36,24 @@ const KEY_STEPS = ['t', 'a', 'n', 'Backspace', 'Backspace', CLEAR, '0', '1', CLE
 // What the field holds after each measured step above, for the plain filter to run the same searches.
 const QUERIES = ['t', 'ta', 'tan', 'ta', 't', '0', '01', 'l', 'li', 'lim'];
 
-interface Repeats {
+/** How much of each measure a run takes. */
+interface Plan {
   keyRounds: number;
   scrolls: number;
+  /** Frames per scroll, and of the idle frames measured beside them. */
+  scrollFrames: number;
   summaries: number;
+  /** How long after a Summary's rows the long tasks are counted. */
+  longTaskWindowMs: number;
   loads: number;
 }
+
+const PLANS = {
+  full: { keyRounds: 3, scrolls: 3, scrollFrames: 120, summaries: 5, longTaskWindowMs: 3000, loads: 7 },
+  quick: { keyRounds: 1, scrolls: 2, scrollFrames: 120, summaries: 3, longTaskWindowMs: 3000, loads: 3 },
+  smoke: { keyRounds: 1, scrolls: 1, scrollFrames: 10, summaries: 1, longTaskWindowMs: 100, loads: 1 },
+} satisfies Record<string, Plan>;
+type Mode = keyof typeof PLANS;
 
 /** The page side (bench-browser-page.ts), bundled once on its own and put into every page before its scripts. */
 let pageScript: Promise<string> | undefined;
@@ -130,7 +142,7 @@ async function measureDesk(
   browser: Browser,
   server: EventServer,
   rate: Rate,
-  repeats: Repeats,
+  plan: Plan,
 ): Promise<DeskFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
@@ -144,7 +156,7 @@ async function measureDesk(
     const cpuLoop = await call(page, 'cpuLoop');
 
     const summaries: SummarySample[] = [];
-    for (let i = 0; i < repeats.summaries; i++) {
+    for (let i = 0; i < plan.summaries; i++) {
       if (i > 0) {
         await shown(page).getByRole('button', { name: 'Back' }).click();
         await shown(page).getByRole('button', { name: 'Summary' }).waitFor();
@@ -152,15 +164,15 @@ async function measureDesk(
       await call(page, 'idle');
       await call(page, 'armSummary');
       await shown(page).getByRole('button', { name: 'Summary' }).click();
-      summaries.push(await call(page, 'summaryResult', LONG_TASK_WINDOW_MS));
+      summaries.push(await call(page, 'summaryResult', plan.longTaskWindowMs));
     }
     await call(page, 'idle');
 
-    const idleIntervals = intervals(await call(page, 'frames', SCROLL_FRAMES));
+    const idleIntervals = intervals(await call(page, 'frames', plan.scrollFrames));
     const frameIntervals: number[] = [];
     const scrolledPx: number[] = [];
-    for (let i = 0; i < repeats.scrolls; i++) {
-      const { stamps, scrolled } = await call(page, 'scroll', SCROLL_STEP_PX, SCROLL_FRAMES);
+    for (let i = 0; i < plan.scrolls; i++) {
+      const { stamps, scrolled } = await call(page, 'scroll', SCROLL_STEP_PX, plan.scrollFrames);
       frameIntervals.push(...intervals(stamps));
       scrolledPx.push(scrolled);
     }
@@ -168,7 +180,7 @@ async function measureDesk(
     await call(page, 'watchSearch');
     await shown(page).getByLabel('Name/IC/Phone').click();
     const keys: KeySample[] = [];
-    for (let round = 0; round < repeats.keyRounds; round++) {
+    for (let round = 0; round < plan.keyRounds; round++) {
       for (const step of KEY_STEPS) {
         if (step === CLEAR) {
           await call(page, 'armRefetch');
@@ -189,7 +201,7 @@ async function measureDesk(
       FORM_CONTENT_TYPE,
       server.data.event.id,
       QUERIES,
-      repeats.keyRounds,
+      plan.keyRounds,
     );
     return {
       cpuLoop,
@@ -291,7 +303,7 @@ async function closeFrom(mark: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Output
 
-function deskTable(size: number, figures: Record<Rate, DeskFigures>): void {
+function deskTable(size: number, figures: Record<Rate, DeskFigures>, plan: Plan): void {
   const both = (f: (d: DeskFigures) => string) => ({ 'CPU 1x': f(figures[1]), 'CPU 4x': f(figures[4]) });
   const keyMs = (d: DeskFigures) => d.keys.map((k) => k.ms);
   const late = (d: DeskFigures) => {
@@ -352,7 +364,7 @@ function deskTable(size: number, figures: Record<Rate, DeskFigures>): void {
   console.log(
     `\nCollection records, ${size.toLocaleString('en-US')} participants (${d1.filterRows} rows): ` +
       `${d1.keys.length} keystrokes, ${d1.summaries.length} Summaries, ` +
-      `${d1.scrolledPx.length} scrolls of ${SCROLL_FRAMES} frames x ${SCROLL_STEP_PX} px ` +
+      `${d1.scrolledPx.length} scrolls of ${plan.scrollFrames} frames x ${SCROLL_STEP_PX} px ` +
       `(reached ${Math.min(...d1.scrolledPx)} px)`,
   );
   console.table(rows);
@@ -476,30 +488,30 @@ function targetsTable(desks: Map<number, Record<Rate, DeskFigures>>, s: StartupF
 
 // ---------------------------------------------------------------------------------------------
 
-function options(argv: string[]): { sizes: number[]; quick: boolean } {
-  let sizes = DEFAULT_SIZES;
-  let quick = false;
+function options(argv: string[]): { sizes: number[]; mode: Mode } {
+  let sizes: number[] | undefined;
+  let mode: Mode = 'full';
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    if (arg === '--quick') quick = true;
-    else if (arg === '--sizes' || arg.startsWith('--sizes=')) {
+    if (arg === '--quick' || arg === '--smoke') {
+      if (mode !== 'full') throw new Error('--quick and --smoke exclude each other');
+      mode = arg === '--quick' ? 'quick' : 'smoke';
+    } else if (arg === '--sizes' || arg.startsWith('--sizes=')) {
       const list = arg === '--sizes' ? argv[++i] : arg.slice('--sizes='.length);
       sizes = (list ?? '').split(',').map((s) => Number(s.replaceAll('_', '')));
       if (sizes.length === 0 || sizes.some((n) => !Number.isInteger(n) || n <= 0)) {
         throw new Error(`--sizes takes whole numbers, comma-separated: ${list}`);
       }
-    } else throw new Error(`unknown option ${arg} (known: --sizes 1000,10000 --quick)`);
+    } else throw new Error(`unknown option ${arg} (known: --sizes 1000,10000 --quick --smoke)`);
   }
-  return { sizes, quick };
+  return { sizes: sizes ?? (mode === 'smoke' ? [300] : DEFAULT_SIZES), mode };
 }
 
 const progress = (text: string) => process.stderr.write(`${text}\n`);
 
 async function main(): Promise<void> {
-  const { sizes, quick } = options(process.argv.slice(2));
-  const repeats: Repeats = quick
-    ? { keyRounds: 1, scrolls: 2, summaries: 3, loads: 3 }
-    : { keyRounds: 3, scrolls: 3, summaries: 5, loads: 7 };
+  const { sizes, mode } = options(process.argv.slice(2));
+  const plan: Plan = PLANS[mode];
   const began = performance.now();
   const elapsed = () => `${((performance.now() - began) / 1000).toFixed(0)} s`;
 
@@ -519,11 +531,11 @@ async function main(): Promise<void> {
     const figures = {} as Record<Rate, DeskFigures>;
     for (const rate of RATES) {
       progress(`[${elapsed()}] ${size.toLocaleString('en-US')} participants, CPU ${rate}x ...`);
-      figures[rate] = await measureDesk(browser, server, rate, repeats);
+      figures[rate] = await measureDesk(browser, server, rate, plan);
     }
     await closeFrom(mark);
     desks.set(size, figures);
-    deskTable(size, figures);
+    deskTable(size, figures, plan);
   }
 
   progress(`[${elapsed()}] start-up ...`);
@@ -533,7 +545,7 @@ async function main(): Promise<void> {
   // The first load of a fresh browser pays for starting its processes; it measures nothing.
   await loadSignIn(browser, server.url, 1);
   const loads: Record<Rate, StartupLoad[]> = { 1: [], 4: [] };
-  for (let i = 0; i < repeats.loads; i++) {
+  for (let i = 0; i < plan.loads; i++) {
     for (const rate of RATES) loads[rate].push(await loadSignIn(browser, server.url, rate));
   }
   await closeFrom(mark);
@@ -541,7 +553,7 @@ async function main(): Promise<void> {
   startupTable(startup);
 
   targetsTable(desks, startup);
-  console.log(`\nbench:browser took ${elapsed()}${quick ? ' (--quick)' : ''}`);
+  console.log(`\nbench:browser took ${elapsed()}${mode === 'full' ? '' : ` (--${mode})`}`);
 }
 
 process.once('SIGINT', () => {
