@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createDemoData } from '../event-server/model';
+import { createDemoData } from '../event-server/demo';
 import { type Desk, qrCameraArgs, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
 
 // The demo data is the same crowd on every start, so its tags are known before a server runs.

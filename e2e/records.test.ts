@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Participant } from '../event-server/model';
+import type { Participant } from '../event-server/store';
 import {
   choose,
   type Desk,

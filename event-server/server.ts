@@ -5,14 +5,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { basename, extname, resolve, sep } from 'node:path';
 import QRCode from 'qrcode';
-import {
-  createDemoData,
-  dropQuirk,
-  type EventData,
-  formatDateTime,
-  type Participant,
-  verifyPassword,
-} from './model';
+import { createDemoData } from './demo';
+import { dropQuirk, type EventData, formatDateTime, type Participant } from './store';
+import { verifyPassword } from './users';
 
 export type FormField = [name: string, value: string];
 

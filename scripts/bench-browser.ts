@@ -12,7 +12,7 @@ import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { createDemoData } from '../event-server/model';
+import { createDemoData } from '../event-server/demo';
 import { type EventServer, startEventServer } from '../event-server/server';
 import { FORM_CONTENT_TYPE } from '../src/platform/http';
 import type { KeySample, PageBench, SignInTimes, SummarySample } from './bench-browser-page';

@@ -4,7 +4,8 @@
 
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { formatDateTime, generateParticipants } from '../event-server/model';
+import { generateParticipants } from '../event-server/generator';
+import { formatDateTime } from '../event-server/store';
 import { checkinRow, collectionRow } from '../event-server/server';
 import { asRecordList } from '../src/platform/eventServer';
 import type { RecordsEngine, RecordsFile } from '../src/records/engine';

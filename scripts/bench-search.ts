@@ -3,7 +3,7 @@
 
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { generateParticipants } from '../event-server/model';
+import { generateParticipants } from '../event-server/generator';
 import { matchParticipants } from '../src/main/participantSearch';
 
 const SIZES = [1_000, 10_000, 50_000];
