@@ -4,8 +4,9 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type ScriptHandler, scripts } from '../event-server/scripts';
+import { startEventServer } from '../event-server/server';
 import type { Participant } from '../event-server/store';
-import { type ScriptHandler, scripts, startEventServer } from '../event-server/server';
 import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from '../scripts/chromium';
 import { writeQrVideo } from '../scripts/y4m';
 

@@ -5,7 +5,8 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { createDemoData } from './demo';
-import { originOf, startEventServer } from './server';
+import { originOf } from './http';
+import { startEventServer } from './server';
 import { DEMO_SIGN_INS } from './users';
 
 function fail(message: string): never {

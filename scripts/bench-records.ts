@@ -5,8 +5,8 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateParticipants } from '../event-server/generator';
+import { checkinRow, collectionRow } from '../event-server/scripts';
 import { formatDateTime } from '../event-server/store';
-import { checkinRow, collectionRow } from '../event-server/server';
 import { asRecordList } from '../src/platform/eventServer';
 import type { RecordsEngine, RecordsFile } from '../src/records/engine';
 import * as checkinRecords from '../src/screens/checkin_record/checkin_record';
