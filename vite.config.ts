@@ -58,6 +58,8 @@ export default defineConfig(({ mode }) => ({
         short_name: 'Event Desk',
         description: 'Check-in and T-shirt desk of the event',
         lang: 'en-US',
+        // The app's identity on an installed phone: kept equal to the start address it first had.
+        id: '/',
         start_url: '/',
         scope: '/',
         display: 'standalone',
@@ -67,7 +69,8 @@ export default defineConfig(({ mode }) => ({
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          // its own picture, the tick well inside the circle that every launcher's mask keeps
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {

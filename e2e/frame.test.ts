@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { goBackHandled, setUpDesks, signIn, visible, waitForTitle } from './harness';
+import { type Desk, goBackHandled, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
 
 const open = setUpDesks();
 
@@ -70,4 +70,37 @@ describe('sign-in and home', () => {
     assert.equal(await page.getByRole('button', { name: 'Log Out' }).isVisible(), false);
     assert.equal(page.url().endsWith('/'), true);
   });
+
+  // 50 letters with no blank to wrap at, on the test viewport 412 wide
+  const LONG_NAME = 'Q'.repeat(50);
+  for (const [where, setUp] of [
+    [
+      'the event name on the sign-in screen',
+      async (desk: Desk) => {
+        // a new event object: the one the server starts with is every server's
+        Object.assign(desk.server.data, { event: { ...desk.server.data.event, name: LONG_NAME } });
+        await desk.page.reload();
+      },
+    ],
+    [
+      'the user name on the home screen',
+      async (desk: Desk) => {
+        desk.server.data.findUser('desk')!.logname = LONG_NAME;
+        await signIn(desk.page, 'desk', 'desk123');
+      },
+    ],
+  ] as const) {
+    it(`a title longer than the app bar, ${where}, stays within the page`, async () => {
+      const desk = await open();
+      await setUp(desk);
+      await waitForTitle(desk.page, LONG_NAME);
+      const fits = await title(desk.page).evaluate((h1) => ({
+        page: document.documentElement.scrollWidth,
+        right: h1.getBoundingClientRect().right,
+        clipped: h1.scrollWidth > h1.clientWidth,
+      }));
+      assert.deepEqual(fits, { page: 412, right: fits.right, clipped: false });
+      assert.ok(fits.right <= 412, `the title ends at ${fits.right}`);
+    });
+  }
 });

@@ -20,6 +20,14 @@ function wholeNumber(text: string | undefined, what: string, fallback: number): 
   return Number(text);
 }
 
+function busyPort(port: number, host: string): string {
+  const other = port === 65535 ? port - 1 : port + 1;
+  return (
+    `Port ${port} on ${host} is already in use (another server runs there, perhaps an earlier npm start).\n` +
+    `Stop it, or choose another port with --port or PORT: PORT=${other} npm start, or npm start -- --port ${other}`
+  );
+}
+
 async function main(): Promise<void> {
   let values: {
     port?: string;
@@ -63,7 +71,12 @@ async function main(): Promise<void> {
     .flatMap((list) => list.split(','))
     .filter((text) => text.trim() !== '')
     .map(originOf);
-  const server = await startEventServer({ port, host, data, staticDir: values.serve, allowOrigins });
+  const server = await startEventServer({ port, host, data, staticDir: values.serve, allowOrigins }).catch(
+    (error) => {
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') fail(busyPort(port, host));
+      throw error;
+    },
+  );
 
   console.log(`${values.serve ? 'Event desk app' : 'Event server'}: ${server.url}/`);
   console.log(`Participants' QR codes to scan from a second screen: ${server.url}/demo-qr`);

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateParticipants } from '../event-server/generator';
-import { matchParticipants } from '../src/main/participantSearch';
+import { matchParticipants } from '../src/desk/participantSearch';
 
 const SIZES = [1_000, 10_000, 50_000];
 const KEYSTROKES = ['t', 'ta', 'tan', 'tan ', '0', '01', '012', '9', '90', '900'];

@@ -57,5 +57,3 @@ export const app = startValues();
 export function resetAppState(): void {
   Object.assign(app, startValues());
 }
-
-export type AppState = typeof app;

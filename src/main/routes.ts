@@ -110,7 +110,7 @@ const lazyRoutes: [string, LazyRoute][] = [
   ],
 ];
 
-export function buildRoutes(): Map<string, RouteBuilder> {
+function buildRoutes(): Map<string, RouteBuilder> {
   return new Map<string, RouteBuilder>([
     ['/', () => new Login()],
     ...lazyRoutes.map(([name, route]): [string, RouteBuilder] => [name, route.build]),

@@ -13,7 +13,7 @@ import { EVENT_SERVER } from './settings';
 
 export { RequestFailed };
 
-export function scriptUrl(script: string): string {
+function scriptUrl(script: string): string {
   return `${EVENT_SERVER}/x_gorvel/${script}`;
 }
 

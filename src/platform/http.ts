@@ -60,19 +60,6 @@ export function formBody(fields: readonly Field[]): string | null {
 }
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8']);
-const LATIN1_NAMES = new Set([
-  'iso-8859-1',
-  'iso_8859-1',
-  'iso8859-1',
-  'latin1',
-  'latin-1',
-  'l1',
-  'iso-ir-100',
-  'iso_8859-1:1987',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-]);
 const ASCII_NAMES = new Set([
   'us-ascii',
   'ascii',
@@ -104,7 +91,7 @@ export function charsetOf(contentType: string | null): Charset | null {
     value = value.toLowerCase();
     if (UTF8_NAMES.has(value)) return 'utf-8';
     if (ASCII_NAMES.has(value)) return 'ascii';
-    if (LATIN1_NAMES.has(value)) return 'latin1';
+    // Latin-1 itself, and any charset we do not read: byte for byte, it reads any bytes
     return 'latin1';
   }
   return null;

@@ -6,26 +6,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import { textForm } from '../desk/participantSearch';
 import type { ParticipantRecord } from '../main/app';
-import { textForm } from '../main/participantSearch';
 import { textOf } from '../platform/eventServer';
 import type { Field } from '../platform/http';
 import { runAction } from '../toolkit/action';
 import { DropDown } from '../toolkit/dropDown';
 import { Label } from '../toolkit/page';
 import type { BuildContext } from '../toolkit/screen';
-import { OutlinedField, type TextEditingController } from '../toolkit/text';
-import type { CategoryEntry } from './engine';
-
-export interface EditFormVariables {
-  form_name: TextEditingController;
-  form_ic: TextEditingController;
-  form_phone: TextEditingController;
-  the_size: TextEditingController;
-  form_email: TextEditingController;
-  category_tick: boolean[];
-  edit_category: string;
-}
+import { OutlinedField } from '../toolkit/text';
+import type { CategoryEntry, EditFormVariables } from './definition';
 
 export const SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
 

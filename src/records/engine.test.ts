@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, type ParticipantRecord, resetAppState } from '../main/app';
-import { COLLECT, engine, UNCOLLECT, vars } from '../screens/records/record';
+import { describe, expect, it } from 'vitest';
+import { app, type ParticipantRecord } from '../main/app';
+import { engine, vars } from '../screens/records/record';
 import { perform } from '../test/app';
-import { type FakePrinter, installFakePrinter } from '../test/fakeDevices';
-import { deferred, type FakeHttp, installFakeHttp, json } from '../test/fakeHttp';
-import { leave, stubScreen } from '../test/stubScreen';
-import type { ScreenState } from '../toolkit/screen';
+import { deferred, json } from '../test/fakeHttp';
+import { recordsBed } from '../test/recordsBed';
+import { leave } from '../test/stubScreen';
+import { COLLECT, UNCOLLECT } from './collection';
 import { editFields, fillEditForm, SAVED_KEYS, tickCategory } from './editForm';
 import { collectionTally } from './lists';
 
@@ -39,26 +39,16 @@ const main = () => ({
   details: app.got_details,
 });
 
-let http: FakeHttp;
-let printer: FakePrinter;
-let screen: ScreenState;
-
-function select(status: string, category: string) {
-  vars.statusController.text = status;
-  vars.categoryController.text = category;
-}
-
-beforeEach(() => {
-  resetAppState();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  http = installFakeHttp().on('get_record_admin.php', json(ANSWER));
-  printer = installFakePrinter();
-  screen = stubScreen();
-  engine.resetOnLeave();
-  app.collected_count = 7;
-  select('All', 'All Category');
+const bed = recordsBed({
+  engine,
+  vars,
+  listScript: 'get_record_admin.php',
+  answer: ANSWER,
+  startsFrom: (a) => {
+    a.collected_count = 7;
+  },
 });
+const { select } = bed;
 
 describe('main-list rebuilds', () => {
   it.each([
@@ -76,8 +66,8 @@ describe('main-list rebuilds', () => {
       select(status, category);
       await perform(() =>
         handler === 'category'
-          ? engine.categoryChosen(screen, category)
-          : engine.statusChosen(screen, status),
+          ? engine.categoryChosen(bed.screen, category)
+          : engine.statusChosen(bed.screen, status),
       );
       expect(main().names).toEqual(taken);
       expect(app.collected_count).toBe(count);
@@ -88,7 +78,7 @@ describe('main-list rebuilds', () => {
 
   it('gives each taken row its flags by its status, and the refetch takes every row of a category', async () => {
     select('All', 'Run 3km');
-    await perform(() => engine.buildCollected(screen));
+    await perform(() => engine.buildCollected(bed.screen));
     expect(main()).toEqual({
       names: ['P1', 'P2', 'P3'],
       collected: [true, false, false],
@@ -101,11 +91,11 @@ describe('main-list rebuilds', () => {
 
   it('sends nothing for a selection that is none of the entries, and nothing when neither list is shown', async () => {
     select('Somewhere', 'All Category');
-    await perform(() => engine.categoryChosen(screen, 'Run 3km'));
+    await perform(() => engine.categoryChosen(bed.screen, 'Run 3km'));
     vars.list_visible = false;
     select('All', 'All Category');
-    await perform(() => engine.statusChosen(screen, 'All'));
-    expect(http.requests).toEqual([]);
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
+    expect(bed.http.requests).toEqual([]);
   });
 
   it('an answer that is not a list of objects changes nothing', async () => {
@@ -115,8 +105,8 @@ describe('main-list rebuilds', () => {
     app.collected_statement = [true];
     app.got_details = [true];
     for (const bad of [json({}), json([row(1, 'Y', '3KM'), 'x']), { body: '<html>' }]) {
-      http.on('get_record_admin.php', bad);
-      await perform(() => engine.categoryChosen(screen, 'All Category'));
+      bed.http.on('get_record_admin.php', bad);
+      await perform(() => engine.categoryChosen(bed.screen, 'All Category'));
     }
     expect(main().names).toEqual(['P9']);
     expect([app.got_details, app.collected_count]).toEqual([[true], 7]);
@@ -124,9 +114,9 @@ describe('main-list rebuilds', () => {
 
   it('an answer after the screen has left refills nothing', async () => {
     const late = deferred();
-    http.on('get_record_admin.php', late.answer);
-    const pending = engine.categoryChosen(screen, 'All Category');
-    leave(screen);
+    bed.http.on('get_record_admin.php', late.answer);
+    const pending = engine.categoryChosen(bed.screen, 'All Category');
+    leave(bed.screen);
     engine.resetOnLeave();
     await perform(async () => {
       late.resolve(json(ANSWER));
@@ -140,16 +130,16 @@ describe('search', () => {
   it('typing filters the main list by the case at once; emptying the text fetches the list again', async () => {
     app.collectedData = ANSWER.map((r) => ({ ...r }));
     select('Not Collect', 'All Category');
-    await perform(() => engine.searchChanged(screen, 'p'));
+    await perform(() => engine.searchChanged(bed.screen, 'p'));
     expect([vars.list_visible, vars.match_visible]).toEqual([false, true]);
     expect(names(vars.matchResult)).toEqual(['P2', 'P5']);
     expect(vars.collected_match).toEqual([false, false]);
     // the search results are the main list's own record objects
     expect(vars.matchResult[0]).toBe(app.collectedData[1]);
-    expect(http.requests).toEqual([]);
-    await perform(() => engine.searchChanged(screen, ''));
+    expect(bed.http.requests).toEqual([]);
+    await perform(() => engine.searchChanged(bed.screen, ''));
     expect([vars.list_visible, vars.match_visible]).toEqual([true, false]);
-    expect(http.requests).toHaveLength(1);
+    expect(bed.http.requests).toHaveLength(1);
   });
 
   it('a selector choice in search mode makes the whole answer the main list and searches it', async () => {
@@ -157,7 +147,7 @@ describe('search', () => {
     vars.list_visible = false;
     vars.match_visible = true;
     select('Collected', 'Run 6km');
-    await perform(() => engine.statusChosen(screen, 'Collected'));
+    await perform(() => engine.statusChosen(bed.screen, 'Collected'));
     expect(main().names).toEqual(['P1', 'P2', 'P3', 'P4', 'P5']);
     expect(names(vars.matchResult)).toEqual(['P4']);
     expect(app.collected_count).toBe(7);
@@ -168,7 +158,7 @@ describe('late and failed list answers', () => {
   /** Starts a list request whose answer the test gives later. */
   function pending(run: () => Promise<void>) {
     const late = deferred();
-    http.on('get_record_admin.php', late.answer);
+    bed.http.on('get_record_admin.php', late.answer);
     const done = run().catch(() => {});
     const answer = (a: Parameters<typeof late.resolve>[0]) =>
       perform(() => {
@@ -180,12 +170,12 @@ describe('late and failed list answers', () => {
   const later = [row(1, 'N', '3KM'), row(8, 'N', '9KM')];
 
   it.each([
-    ['a category choice', () => engine.categoryChosen(screen, 'All Category')],
-    ['a status choice', () => engine.statusChosen(screen, 'Not Collect')],
-    ['the refetch', () => engine.buildCollected(screen)],
+    ['a category choice', () => engine.categoryChosen(bed.screen, 'All Category')],
+    ['a status choice', () => engine.statusChosen(bed.screen, 'Not Collect')],
+    ['the refetch', () => engine.buildCollected(bed.screen)],
   ])('an answer superseded by %s changes no list and no count', async (_, next) => {
     select('Collected', 'All Category');
-    const first = pending(() => engine.categoryChosen(screen, 'All Category'));
+    const first = pending(() => engine.categoryChosen(bed.screen, 'All Category'));
     select('Not Collect', 'All Category');
     const second = pending(next);
     await second.answer(json(later));
@@ -200,8 +190,8 @@ describe('late and failed list answers', () => {
     vars.searchController.text = 'P';
     vars.list_visible = false;
     vars.match_visible = true;
-    const first = pending(() => engine.statusChosen(screen, 'Collected'));
-    const second = pending(() => engine.statusChosen(screen, 'All'));
+    const first = pending(() => engine.statusChosen(bed.screen, 'Collected'));
+    const second = pending(() => engine.statusChosen(bed.screen, 'All'));
     await second.answer(json(later));
     await first.answer(json(ANSWER));
     expect([main().names, names(vars.matchResult)]).toEqual([
@@ -212,10 +202,10 @@ describe('late and failed list answers', () => {
 
   it('when the latest request fails the selectors show again what the list was built for', async () => {
     select('Not Collect', 'Run 3km');
-    await perform(() => engine.categoryChosen(screen, 'Run 3km'));
+    await perform(() => engine.categoryChosen(bed.screen, 'Run 3km'));
     for (const failure of [new TypeError('Failed to fetch'), json({ not: 'a list' })]) {
       select('Collected', 'Run 3km');
-      const choice = pending(() => engine.statusChosen(screen, 'Collected'));
+      const choice = pending(() => engine.statusChosen(bed.screen, 'Collected'));
       await choice.answer(failure);
       expect([vars.statusController.text, vars.categoryController.text, main().names]).toEqual([
         'Not Collect',
@@ -227,9 +217,9 @@ describe('late and failed list answers', () => {
 
   it('the failure of a request already superseded changes nothing', async () => {
     select('Collected', 'All Category');
-    const first = pending(() => engine.statusChosen(screen, 'Collected'));
+    const first = pending(() => engine.statusChosen(bed.screen, 'Collected'));
     select('Collected', 'Run 6km');
-    const second = pending(() => engine.categoryChosen(screen, 'Run 6km'));
+    const second = pending(() => engine.categoryChosen(bed.screen, 'Run 6km'));
     await first.answer(new TypeError('Failed to fetch'));
     expect([vars.statusController.text, vars.categoryController.text]).toEqual(['Collected', 'Run 6km']);
     await second.answer(json(ANSWER));
@@ -238,7 +228,7 @@ describe('late and failed list answers', () => {
 
   it('a failure before any choice was answered goes back to the first entries', async () => {
     select('Collected', 'All Category');
-    const choice = pending(() => engine.statusChosen(screen, 'Collected'));
+    const choice = pending(() => engine.statusChosen(bed.screen, 'Collected'));
     await choice.answer(new TypeError('Failed to fetch'));
     expect([vars.statusController.text, vars.categoryController.text]).toEqual(['All', 'All Category']);
   });
@@ -249,14 +239,14 @@ describe('collect and uncollect', () => {
 
   async function loaded(status = 'All') {
     select(status, 'All Category');
-    await perform(() => engine.statusChosen(screen, status));
+    await perform(() => engine.statusChosen(bed.screen, status));
   }
 
   async function press(list: 'main' | 'match', name: string, kind: 'collect' | 'uncollect') {
-    http.on(kind === 'collect' ? 'confirm_admin.php' : 'uncollect_admin.php', answer);
+    bed.http.on(kind === 'collect' ? 'confirm_admin.php' : 'uncollect_admin.php', answer);
     const rows = engine.list(list);
     const record = rows.records.find((r) => r.name === name)!;
-    await perform(() => engine.runAdmin(screen, kind === 'collect' ? COLLECT : UNCOLLECT, list, record));
+    await perform(() => engine.runAdmin(bed.screen, kind === 'collect' ? COLLECT : UNCOLLECT, list, record));
     return record;
   }
 
@@ -269,7 +259,7 @@ describe('collect and uncollect', () => {
     expect(app.collected_count).toBe(3);
     await press('main', 'P2', 'collect');
     expect(app.collected_count).toBe(3);
-    expect(printer.prints).toEqual([]);
+    expect(bed.printer.prints).toEqual([]);
   });
 
   it('under "Not Collect" removes the row with its flags, counts and prints the receipt', async () => {
@@ -279,7 +269,7 @@ describe('collect and uncollect', () => {
     expect(main().names).toEqual(['P5']);
     expect(main().collected).toEqual([false]);
     expect(app.collected_count).toBe(3);
-    expect(printer.prints.map((p) => p.text)).toEqual([
+    expect(bed.printer.prints.map((p) => p.text)).toEqual([
       'Collected!\n2026-12-20 09:15:00\nP2\nThank you!\n\n',
     ]);
   });
@@ -292,29 +282,29 @@ describe('collect and uncollect', () => {
     app.collected_statement.push(true);
     app.got_details.push(false);
     vars.searchController.text = 'P1';
-    engine.buildResult(screen, 'P1');
+    engine.buildResult(bed.screen, 'P1');
     collectionTally.recount(app.collectedData);
     await press('match', 'P1', 'uncollect');
     // the pressed result row goes, and so does its twin
     expect(names(vars.matchResult)).toEqual([]);
     expect(main().names).toEqual(['P4']);
     expect(app.collected_count).toBe(2);
-    expect(printer.prints[0]?.text.startsWith('Uncollected!\n')).toBe(true);
+    expect(bed.printer.prints[0]?.text.startsWith('Uncollected!\n')).toBe(true);
   });
 
   it('applies to the participant captured at the press, even after the list moved under it', async () => {
     await loaded('All');
     const pending = deferred();
-    http.on('confirm_admin.php', pending.answer);
+    bed.http.on('confirm_admin.php', pending.answer);
     const target = app.collectedData[4]!; // P5
-    const run = engine.runAdmin(screen, COLLECT, 'main', target);
+    const run = engine.runAdmin(bed.screen, COLLECT, 'main', target);
     engine.list('main').remove(0);
     engine.list('main').remove(0);
     await perform(async () => {
       pending.resolve(answer);
       await run;
     });
-    expect(http.requests.at(-1)?.fields[0]).toEqual(['who', 'P5']);
+    expect(bed.http.requests.at(-1)?.fields[0]).toEqual(['who', 'P5']);
     expect(main().collected).toEqual([false, true, true]);
     expect(main().names).toEqual(['P3', 'P4', 'P5']);
   });
@@ -322,13 +312,13 @@ describe('collect and uncollect', () => {
   it('a participant no longer listed changes no list but is counted; an answer "[]" changes nothing at all', async () => {
     await loaded('Not Collect');
     const gone = { ...app.collectedData[0]!, name: 'Nobody', register_id: 'R0' };
-    http.on('confirm_admin.php', answer);
-    await perform(() => engine.runAdmin(screen, COLLECT, 'main', gone));
+    bed.http.on('confirm_admin.php', answer);
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, 'main', gone));
     expect([main().names, app.collected_count]).toEqual([['P2', 'P5'], 8]);
-    expect(printer.prints).toHaveLength(1);
-    http.on('confirm_admin.php', json([]));
-    await perform(() => engine.runAdmin(screen, COLLECT, 'main', app.collectedData[0]!).catch(() => {}));
-    expect([main().names, printer.prints.length]).toEqual([['P2', 'P5'], 1]);
+    expect(bed.printer.prints).toHaveLength(1);
+    bed.http.on('confirm_admin.php', json([]));
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, 'main', app.collectedData[0]!).catch(() => {}));
+    expect([main().names, bed.printer.prints.length]).toEqual([['P2', 'P5'], 1]);
   });
 });
 
@@ -374,15 +364,15 @@ describe('edit form', () => {
 
   it('a save writes the answer into the captured row and takes it out when its category is no longer shown', async () => {
     select('All', 'Run 3km');
-    await perform(() => engine.categoryChosen(screen, 'Run 3km'));
+    await perform(() => engine.categoryChosen(bed.screen, 'Run 3km'));
     const record = app.collectedData[1]!; // P2
     const saved = { name: 'P2 New', ic: 'IC', mobile: '0', size: 'L', email: 'e' };
     engine.list('main').remove(0);
     await perform(() =>
-      engine.saveEdit(screen, 'main', record, async () => [{ ...saved, category: '3KM' }], SAVED_KEYS),
+      engine.saveEdit(bed.screen, 'main', record, async () => [{ ...saved, category: '3KM' }], SAVED_KEYS),
     );
     expect(app.collectedData[0]).toMatchObject({ ...saved, category: '3KM' });
-    await perform(() => engine.saveEdit(screen, 'main', record, async () => [saved], SAVED_KEYS));
+    await perform(() => engine.saveEdit(bed.screen, 'main', record, async () => [saved], SAVED_KEYS));
     // no category in the answer: stored as no value, which no Run category shows
     expect(record.category).toBeNull();
     expect(main().names).toEqual([]);

@@ -1,78 +1,21 @@
 // The records screens' engine: the main list and the search-result list with their flags, the
 // selectors' rebuilds, the search, details, the administrator's actions and the edit form's save.
-// Each screen supplies its differences as a profile.
+// Each screen is a definition of its features; the engine runs it on the screen file's variables.
+
+import { describeList, show } from '../desk/log';
+import { forgetPrepared, matchParticipants, prepareSoon } from '../desk/participantSearch';
+import { type PrinterVariables, printReceipt } from '../desk/printerSetup';
 import type { ParticipantRecord } from '../main/app';
-import { describeList, show } from '../main/log';
-import { forgetPrepared, matchParticipants, prepareSoon } from '../main/participantSearch';
 import { asRecordList, element0, isRecord, RequestFailed } from '../platform/eventServer';
-import { type PrinterVariables, printReceipt } from '../platform/printer/setup';
-import type { DetailLine } from '../screens/details';
 import { runAction } from '../toolkit/action';
 import { Latest } from '../toolkit/latest';
 import { ScreenClosed, type ScreenState } from '../toolkit/screen';
 import type { TextEditingController } from '../toolkit/text';
+import type { AdminAction, Case, ListName, RebuildSource, RecordsDefinition } from './definition';
 import type { RowList } from './rowList';
-import type { Tally } from './tally';
-
-export interface CategoryEntry {
-  label: string;
-  /** The code a record's `category` must equal; null for the entry that takes every category. */
-  code: string | null;
-}
-
-/** Who rebuilds the main list: the two selectors, or the refetch when the search text is emptied. */
-export type RebuildSource = 'category' | 'status' | 'refetch';
-
-/** The two selections, once both are entries. */
-export interface Case {
-  status: string;
-  category: CategoryEntry;
-}
-
-/** An answer the screen applies to a record: the action's own reading of the server's reply. */
-export interface AdminAction {
-  /** The confirmation dialog's title. */
-  title: string;
-  /** The dialog's lines for the row pressed, which may differ by the list it is in. */
-  dialogLines(record: ParticipantRecord, list: ListName): DetailLine[];
-  /** Sends the change for the participant; resolves with what `apply` writes into the record. */
-  send(record: ParticipantRecord): Promise<(record: ParticipantRecord) => void>;
-  /** What the row becomes. */
-  becomesDone: boolean;
-  /** The status selection under which the row leaves the list it is in. */
-  removeUnder: string;
-  /** The status selection under which the row stays, marked. */
-  keepUnder: string;
-  /** The receipt, from the record once the answer is written into it. */
-  receipt(record: ParticipantRecord): { heading: string; values: string[] };
-}
-
-export interface RecordsProfile {
-  statusEntries: readonly string[];
-  categoryEntries: readonly CategoryEntry[];
-  /** The status selection's test of one record. */
-  statusTakes(status: string, record: ParticipantRecord): boolean;
-  /** The main-list rebuild's test, which differs by source for some cases. */
-  mainListTakes(source: RebuildSource, c: Case, record: ParticipantRecord): boolean;
-  /** Whether a main-list rebuild sets the count anew from the rows it took. */
-  recounts(source: RebuildSource, c: Case): boolean;
-  /** Fetches the whole list from the event server. */
-  fetchList(): Promise<unknown>;
-  /** The count in the title. */
-  tally: Tally;
-  /**
-   * A selector's rebuild in search mode compares IC and mobile with the search text lower-cased (typing
-   * always compares them as typed).
-   */
-  rebuildSearchLowerCased: boolean;
-  /** Typing writes its results to the console even while a selection is none of its entries. */
-  logsEveryResult: boolean;
-  /** A saved key the edit answer lacks: stored as no value, or the save ends with nothing changed. */
-  missingSavedKey: 'stored as null' | 'ends the save';
-}
 
 /** The screen file's own variables that the engine works on. */
-export interface RecordsFile {
+export interface RecordsFile extends PrinterVariables {
   statusController: TextEditingController;
   categoryController: TextEditingController;
   searchController: TextEditingController;
@@ -80,8 +23,6 @@ export interface RecordsFile {
   list_visible: boolean;
   tempData: unknown[];
 }
-
-export type ListName = 'main' | 'match';
 
 export class RecordsEngine {
   readonly main: RowList;
@@ -95,14 +36,12 @@ export class RecordsEngine {
   private builtFor: { status: string; category: string } | null = null;
 
   constructor(
-    readonly profile: RecordsProfile,
+    readonly definition: RecordsDefinition,
     readonly file: RecordsFile,
-    lists: { main: RowList; match: RowList },
-    readonly printer: PrinterVariables,
   ) {
-    this.main = lists.main;
-    this.match = lists.match;
-    this.categoryLabels = profile.categoryEntries.map((c) => c.label);
+    this.main = definition.list.main;
+    this.match = definition.list.match;
+    this.categoryLabels = definition.filters.categories.map((c) => c.label);
   }
 
   list(name: ListName): RowList {
@@ -111,8 +50,8 @@ export class RecordsEngine {
 
   /** The case the selections make, or null when either holds a text that is none of its entries. */
   caseOf(status: string, category: string): Case | null {
-    const entry = this.profile.categoryEntries.find((e) => e.label === category);
-    if (!entry || !this.profile.statusEntries.includes(status)) return null;
+    const entry = this.definition.filters.categories.find((e) => e.label === category);
+    if (!entry || !this.definition.filters.statuses.includes(status)) return null;
     return { status, category: entry };
   }
 
@@ -150,16 +89,18 @@ export class RecordsEngine {
     const taken =
       c === null
         ? []
-        : records.filter((r) => this.takesCategory(c, r) && this.profile.mainListTakes(source, c, r));
+        : records.filter(
+            (r) => this.takesCategory(c, r) && this.definition.filters.mainListTakes(source, c, r),
+          );
     this.assign(this.main, taken);
     if (c !== null) this.builtFor = { status: c.status, category: c.category.label };
-    if (c !== null && this.profile.recounts(source, c)) this.profile.tally.recount(taken);
+    if (c !== null && this.definition.list.recounts(source, c)) this.definition.list.tally.recount(taken);
   }
 
   /** The search-result rows for the search text and a case, from the main list as it stands. */
   private fillMatches(text: string, c: Case): void {
     const found = matchParticipants(this.main.records, text).filter(
-      (r) => this.profile.statusTakes(c.status, r) && this.takesCategory(c, r),
+      (r) => this.definition.filters.statusTakes(c.status, r) && this.takesCategory(c, r),
     );
     this.assign(this.match, found);
   }
@@ -169,7 +110,7 @@ export class RecordsEngine {
     this.assign(this.main, records);
     this.builtFor = { status: c.status, category: c.category.label };
     const text = this.file.searchController.text;
-    this.fillMatches(this.profile.rebuildSearchLowerCased ? text.toLowerCase() : text, c);
+    this.fillMatches(this.definition.search.rebuildCompares === 'lower-cased' ? text.toLowerCase() : text, c);
     if (logMatches) console.log(describeList(this.match.records));
   }
 
@@ -179,7 +120,8 @@ export class RecordsEngine {
       const c = this.currentCase();
       if (c === null) this.match.clear();
       else this.fillMatches(text, c);
-      if (c !== null || this.profile.logsEveryResult) console.log(describeList(this.match.records));
+      if (c !== null || this.definition.search.logsResults === 'always')
+        console.log(describeList(this.match.records));
     });
   }
 
@@ -198,7 +140,7 @@ export class RecordsEngine {
   private async fetchLatest(screen: ScreenState): Promise<ParticipantRecord[] | null> {
     const isLatest = this.listRequests.begin();
     try {
-      const records = asRecordList(await this.profile.fetchList());
+      const records = asRecordList(await this.definition.list.fetch());
       return isLatest() ? records : null;
     } catch (error) {
       if (isLatest() && screen.mounted) this.restoreSelections(screen);
@@ -208,8 +150,8 @@ export class RecordsEngine {
 
   private restoreSelections(screen: ScreenState): void {
     const shown = this.builtFor ?? {
-      status: this.profile.statusEntries[0]!,
-      category: this.profile.categoryEntries[0]!.label,
+      status: this.definition.filters.statuses[0]!,
+      category: this.definition.filters.categories[0]!.label,
     };
     this.redraw(screen, () => {
       this.file.statusController.text = shown.status;
@@ -238,7 +180,7 @@ export class RecordsEngine {
         this.rebuildSearch(
           c,
           records,
-          c.status === this.profile.statusEntries[0] && c.category.code === null,
+          c.status === this.definition.filters.statuses[0] && c.category.code === null,
         );
     });
   }
@@ -260,7 +202,11 @@ export class RecordsEngine {
     const c = this.caseOf(value, this.file.categoryController.text);
     if (c === null) return;
     this.redraw(screen, () =>
-      this.rebuildSearch(c, records, c.status === this.profile.statusEntries[0] && c.category.code === null),
+      this.rebuildSearch(
+        c,
+        records,
+        c.status === this.definition.filters.statuses[0] && c.category.code === null,
+      ),
     );
   }
 
@@ -327,7 +273,7 @@ export class RecordsEngine {
         if (prints) this.print(action, record);
       }
       // counted whatever the selection: the server has recorded it all the same
-      this.profile.tally.answered(record, action.becomesDone);
+      this.definition.list.tally.answered(record, action.becomesDone);
     });
     // a row taken out leaves the search's prepared texts to be made again, while the phone is idle
     if (removes) prepareSoon(this.main.records);
@@ -335,7 +281,7 @@ export class RecordsEngine {
 
   private print(action: AdminAction, record: ParticipantRecord): void {
     const { heading, values } = action.receipt(record);
-    printReceipt(this.printer, heading, values);
+    printReceipt(this.file, heading, values);
   }
 
   // ---- edit form save ------------------------------------------------------------------------
@@ -356,7 +302,7 @@ export class RecordsEngine {
     console.log(show(answer));
     const saved = element0(answer);
     if (!isRecord(saved)) throw new RequestFailed('the saved participant is not an object');
-    if (this.profile.missingSavedKey === 'ends the save' && !keys.every((key) => key in saved))
+    if (this.definition.editForm?.missingSavedKey === 'ends the save' && !keys.every((key) => key in saved))
       throw new RequestFailed('the saved participant lacks a value');
     if (!screen.mounted) return;
     const rows = this.list(list);
@@ -369,7 +315,7 @@ export class RecordsEngine {
       forgetPrepared(this.main.records);
       forgetPrepared(this.match.records);
       prepareSoon(this.main.records);
-      const category = this.profile.categoryEntries.find(
+      const category = this.definition.filters.categories.find(
         (e) => e.label === this.file.categoryController.text,
       );
       if (category && category.code !== null && target.category !== category.code) rows.remove(index);
@@ -381,7 +327,7 @@ export class RecordsEngine {
   /** What every way out of the screen resets. */
   resetOnLeave(): void {
     this.main.clear();
-    this.profile.tally.reset();
+    this.definition.list.tally.reset();
     this.builtFor = null;
     this.file.searchController.text = '';
     this.file.list_visible = true;

@@ -19,6 +19,9 @@ export const collectedRule: FlagRule = {
   flags: (done) => ({ done, not_done: !done, statement: done }),
 };
 
+// The two lists share one details list, `got_details`, as the application state has one: only one
+// records screen is open at a time, each Summary fills its list whole and every way out of a records
+// screen empties it, so the details flags of one list never stand beside the other's rows.
 export const checkinList = new RowList(
   bindTo(app, {
     records: 'checkinData',
@@ -63,7 +66,7 @@ export const collectionTally = new Tally(
 );
 
 /** A whole new list, as a desk's "Summary" loads it: every row's flags by its rule, and the count anew. */
-export function loadWhole(list: RowList, tally: Tally, rows: ParticipantRecord[]): void {
+function loadWhole(list: RowList, tally: Tally, rows: ParticipantRecord[]): void {
   list.assign(rows);
   tally.recount(rows);
 }

@@ -1,7 +1,8 @@
 // A list of records with its per-row flag lists, kept in step by construction: every write goes through
 // here, whole rows at a time and bounds-checked.
+
+import { forgetPrepared } from '../desk/participantSearch';
 import type { ParticipantRecord } from '../main/app';
-import { forgetPrepared } from '../main/participantSearch';
 
 /** The flags of one row. `statement` is the "Collected" label, where a screen has one. */
 export interface RowFlags {
@@ -12,7 +13,7 @@ export interface RowFlags {
 }
 
 /** Where a list and its flag lists live (the application state, or a screen file's variables). */
-export interface ListStorage {
+interface ListStorage {
   records: ParticipantRecord[];
   got_details: boolean[];
   done: boolean[];
@@ -32,13 +33,19 @@ export interface FlagRule {
   flags(done: boolean): Omit<RowFlags, 'got_details'>;
 }
 
-/** The names under which a list and its flag lists are kept in one object. */
+/** The keys of `T` whose values are of type `V`. */
+type KeysHolding<T, V> = { [K in keyof T]-?: T[K] extends V ? K : never }[keyof T];
+
+/**
+ * The names under which a list and its flag lists are kept in one object: each must name a list of the
+ * right kind there.
+ */
 export interface ListKeys<T> {
-  records: keyof T;
-  got_details: keyof T;
-  done: keyof T;
-  not_done: keyof T;
-  statement: keyof T | null;
+  records: KeysHolding<T, ParticipantRecord[]>;
+  got_details: KeysHolding<T, boolean[]>;
+  done: KeysHolding<T, boolean[]>;
+  not_done: KeysHolding<T, boolean[]>;
+  statement: KeysHolding<T, boolean[]> | null;
 }
 
 /** A binding to properties of `owner` (the application state or a screen file's variables). */
@@ -170,6 +177,6 @@ export class RowList {
   }
 }
 
-export function isEqualRow(a: ParticipantRecord, b: ParticipantRecord): boolean {
+function isEqualRow(a: ParticipantRecord, b: ParticipantRecord): boolean {
   return a.name === b.name && a.register_id === b.register_id;
 }

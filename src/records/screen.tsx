@@ -1,51 +1,34 @@
 // The records screens' one state class: the app bar, the view, the details toggles, the selectors, the
-// search, the confirmation dialogs and the edit form. A screen names its profile, rows and operations.
+// search, the confirmation dialogs and the edit form, all from the screen's definition. A screen file
+// names the given operations, each a thin shell over what this class does.
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { ConfirmDialog } from '../desk/dialogs';
+import { prepareSoon } from '../desk/participantSearch';
+import { initPrinter } from '../desk/printerSetup';
 import { app } from '../main/app';
-import { prepareSoon } from '../main/participantSearch';
 import { postJson } from '../platform/eventServer';
-import { initPrinter } from '../platform/printer/setup';
-import { ConfirmDialog } from '../screens/dialogs';
 import { runAction } from '../toolkit/action';
 import { Page } from '../toolkit/page';
 import { ScreenState, type StatefulScreen } from '../toolkit/screen';
-import {
-  EditFormDialog,
-  type EditFormVariables,
-  editFields,
-  fillEditForm,
-  logRow,
-  SAVED_KEYS,
-} from './editForm';
-import type { AdminAction, CategoryEntry, ListName, RecordsEngine } from './engine';
-import { RecordsView, type RowControl, type RowDescription } from './view';
+import type { AdminAction, ListName, RecordsDefinition, RowControl } from './definition';
+import { EditFormDialog, editFields, fillEditForm, logRow, SAVED_KEYS } from './editForm';
+import type { RecordsEngine } from './engine';
+import { RecordsView } from './view';
 
 export type ActingControl = Exclude<RowControl, 'statement'>;
 
-/** A screen's edit form: its variables, its category ticks, and whether its opening writes the row. */
-export interface EditFormProfile {
-  vars: EditFormVariables;
-  ticks: readonly CategoryEntry[];
-  logsMainRowOnOpen: boolean;
-}
-
 export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScreen> extends ScreenState<S> {
   protected abstract readonly engine: RecordsEngine;
-  protected abstract readonly rows: RowDescription;
-  /** The desk the back control returns to. */
-  protected abstract readonly deskRoute: string;
-  protected abstract title(): string;
   /** What a row's control starts: the screen's own operation for that list. */
   protected abstract control(list: ListName, index: number, control: ActingControl): void;
 
-  protected appBarActions(): ReactNode {
-    return null;
+  protected get definition(): RecordsDefinition {
+    return this.engine.definition;
   }
 
-  /** Whether the rows are drawn in edit mode. */
+  /** Whether the rows are drawn in edit mode: only an administrator's, only where there is an edit form. */
   protected get editing(): boolean {
-    return false;
+    return this.definition.editForm !== undefined && app.is_admin && app.edit_mode;
   }
 
   override initState(): void {
@@ -56,18 +39,17 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
   // Every way out resets the list state, the back button as well as the back control.
   override dispose(): void {
     this.engine.resetOnLeave();
-    this.leaving();
+    if (this.definition.editForm) app.edit_mode = false;
   }
-
-  /** A screen's own resets on the way out, after the list state's. */
-  protected leaving(): void {}
 
   initPrinter(): Promise<void> {
-    return initPrinter(this, this.engine.printer);
+    return initPrinter(this, this.engine.file);
   }
 
+  // alterColor, buildCollected and buildResult are the screens' given operations: kept under their
+  // names, though the view and the engine reach what they do directly.
   alterColor(index: number): string {
-    return this.rows.color(index);
+    return this.definition.rows.color(index);
   }
 
   getDetails(i: number) {
@@ -121,9 +103,10 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
   }
 
   /** The edit form of a row: the record is captured when the form opens and saved into later. */
-  protected openEditForm(form: EditFormProfile, list: ListName, i: number): void {
+  protected openEditForm(list: ListName, i: number): void {
+    const form = this.definition.editForm;
     const record = this.engine.list(list).record(i);
-    if (!record) return;
+    if (!form || !record) return;
     const { vars, ticks } = form;
     if (list === 'main' && form.logsMainRowOnOpen) logRow(record);
     fillEditForm(vars, record, ticks);
@@ -138,8 +121,16 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
     );
   }
 
+  /** "Edit" and "Done" turn the administrator's edit mode over and write its new value to the console. */
+  EditMode(): void {
+    this.setState(() => {
+      app.edit_mode = !app.edit_mode;
+    });
+    console.log(String(app.edit_mode));
+  }
+
   back(): void {
-    this.context.navigator.replaceNamed(this.context, this.deskRoute);
+    this.context.navigator.replaceNamed(this.context, this.definition.deskRoute);
   }
 
   build() {
@@ -149,16 +140,18 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
     return (
       <Page
         appBar={{
-          title: this.title(),
+          title: `${this.definition.title}${this.definition.list.tally.value}`,
           onBack: () => runAction(() => this.back()),
-          actions: this.appBarActions(),
+          actions: this.definition.editForm && app.is_admin && (
+            <EditModeButton onPress={() => this.EditMode()} editColor={this.definition.editForm.editColor} />
+          ),
         }}
       >
         <RecordsView
           searchController={file.searchController}
           statusController={file.statusController}
           categoryController={file.categoryController}
-          statusEntries={engine.profile.statusEntries}
+          statusEntries={this.definition.filters.statuses}
           categoryLabels={engine.categoryLabels}
           onSearchChanged={(t) => runAction(() => this.searchChanged(t))}
           onStatusChosen={(v) => runAction(() => this.statusSelected(v))}
@@ -167,7 +160,7 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
           rows={engine.list(shown)}
           revision={engine.revision}
           editing={this.editing}
-          describe={this.rows}
+          describe={this.definition.rows}
           onRowTap={(list, i) =>
             runAction(() => {
               const open = engine.list(list).flags(i)?.got_details;
@@ -182,8 +175,8 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
   }
 }
 
-/** "Edit" or "Done", for an administrator: turns the shared edit mode over and writes its new value. */
-export function EditModeButton(props: { onPress(): void; editColor?: string }) {
+/** "Edit" or "Done", for an administrator. */
+function EditModeButton(props: { onPress(): void; editColor?: string }) {
   return (
     <Button
       color="inherit"
@@ -194,14 +187,3 @@ export function EditModeButton(props: { onPress(): void; editColor?: string }) {
     </Button>
   );
 }
-
-/** Turns edit mode over in a redraw of `screen`, then writes its new value to the console. */
-export function toggleEditMode(screen: ScreenState): void {
-  screen.setState(() => {
-    app.edit_mode = !app.edit_mode;
-  });
-  console.log(String(app.edit_mode));
-}
-
-/** Rows are in edit mode only for an administrator. */
-export const rowsInEditMode = () => app.is_admin && app.edit_mode;

@@ -1,41 +1,16 @@
 // The records screens' one view: the search field, the two selectors and the list of the mode shown,
 // whose rows a screen describes by its texts and rules.
 import Box from '@mui/material/Box';
-import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { textForm } from '../desk/participantSearch';
 import type { ParticipantRecord } from '../main/app';
-import { textForm } from '../main/participantSearch';
 import { DropDown, type DropDownEntry } from '../toolkit/dropDown';
 import { HighlightText } from '../toolkit/highlight';
 import { LazyList } from '../toolkit/lazyList';
 import { OutlinedField, type TextEditingController } from '../toolkit/text';
-import type { ListName } from './engine';
+import type { DetailText, ListName, RowControl, RowDescription } from './definition';
 import type { RowFlags, RowList } from './rowList';
 import './view.css';
-
-/** A row's controls, in the order they stack at the end of its line. */
-export type RowControl = 'undo' | 'statement' | 'do' | 'edit';
-
-export interface DetailText {
-  label: string;
-  value: string;
-  /** The value wraps in a box of this width beside its label. */
-  boxWidth?: number;
-}
-
-export type RowLabels = Record<RowControl, string>;
-
-export interface RowDescription {
-  /** The controls' texts, which may differ between the main list and the search results. */
-  labels(list: ListName): RowLabels;
-  /** Which controls a row shows, by its flags and whether rows are in edit mode. */
-  controls(flags: RowFlags, editing: boolean): RowControl[];
-  /** The row line's title; `query` is the search text of a search-result row, null in the main list. */
-  title(record: ParticipantRecord, query: string | null): ReactNode;
-  detailLines(record: ParticipantRecord): DetailText[];
-  /** A row's colour by its position in its list. */
-  color(index: number): string;
-  buttonWidth: number;
-}
 
 export interface RecordsViewProps {
   searchController: TextEditingController;
@@ -101,17 +76,17 @@ const CONTROL_CLASSES = { undo: 'undo', do: 'do', edit: 'edit' } as const;
 
 /**
  * The participant's number, two blanks and the name, cut off at 220×20; a search-result row draws the
- * name in a 200×20 box of its own, the search text highlighted.
+ * name in a 200×20 box of its own beside the number, the search text highlighted.
  */
 export function numberedTitle(fontSize: { main?: number; match?: number } = {}) {
   const main = { width: 220, fontSize: fontSize.main };
-  const match = { width: 220, fontSize: fontSize.match };
+  const match = { fontSize: fontSize.match };
   return (record: ParticipantRecord, query: string | null): ReactNode => {
     const name = textForm(record.name);
     const no = textForm(record.no);
     if (query === null) return <div className="records-clipped" style={main}>{`${no}  ${name}`}</div>;
     return (
-      <div className="records-clipped" style={match}>
+      <div className="records-numbered" style={match}>
         {`${no}  `}
         <span className="records-clipped records-clipped-box">
           <HighlightText text={name} query={query} />
@@ -164,6 +139,7 @@ export function RecordsView(props: RecordsViewProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', pt: 1 }}>
       <RecordsControls
+        searchWidth={describe.searchWidth}
         searchController={props.searchController}
         statusController={props.statusController}
         categoryController={props.categoryController}
@@ -219,6 +195,7 @@ export function RecordsView(props: RecordsViewProps) {
  * leaves them be.
  */
 const RecordsControls = memo(function RecordsControls(props: {
+  searchWidth: number;
   searchController: TextEditingController;
   statusController: TextEditingController;
   categoryController: TextEditingController;
@@ -230,15 +207,16 @@ const RecordsControls = memo(function RecordsControls(props: {
 }) {
   const statuses = useMemo(() => entriesOf(props.statusEntries), [props.statusEntries]);
   const categories = useMemo(() => entriesOf(props.categoryLabels), [props.categoryLabels]);
+  // on the list's own width: the field at its left, the selectors at its two ends
   return (
-    <>
+    <Box sx={{ width: 400, maxWidth: '100%' }}>
       <OutlinedField
         controller={props.searchController}
         label="Name/IC/Phone"
-        width={345}
+        width={props.searchWidth}
         onChanged={props.onSearchChanged}
       />
-      <Box sx={{ display: 'flex', gap: 1, my: 1 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1, my: 1 }}>
         <DropDown
           label="Status"
           controller={props.statusController}
@@ -246,6 +224,7 @@ const RecordsControls = memo(function RecordsControls(props: {
           initial={props.statusEntries[0]}
           onSelected={props.onStatusChosen}
           width={160}
+          textStyle={SELECTOR_TEXT}
         />
         <DropDown
           label="Category"
@@ -254,11 +233,14 @@ const RecordsControls = memo(function RecordsControls(props: {
           initial={props.categoryLabels[0]}
           onSelected={props.onCategoryChosen}
           width={170}
+          textStyle={SELECTOR_TEXT}
         />
       </Box>
-    </>
+    </Box>
   );
 });
+
+const SELECTOR_TEXT = { fontSize: 14, fontWeight: 700 } as const;
 
 interface RecordRowProps extends RowFlags {
   index: number;
@@ -278,15 +260,26 @@ const RecordRow = memo(function RecordRow(props: RecordRowProps) {
   const { record, describe, list, index } = props;
   const labels = describe.labels(list);
   const tap = () => props.onTap(list, index);
+  const tapsOnRow = describe.tapsOn === 'row';
+  // A tap anywhere on its area reaches the one handler; the buttons keep theirs to themselves. The
+  // title stays the control that keyboards and screen readers reach.
   return (
-    <div className="records-row" style={{ backgroundColor: describe.color(index) }}>
-      <div className="records-line">
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the title inside is the keyboard's control
+    <div
+      className={tapsOnRow ? 'records-row records-tap' : 'records-row'}
+      style={{ '--row-color': describe.color(index) } as CSSProperties}
+      onClick={tapsOnRow ? tap : undefined}
+    >
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the title inside is the keyboard's control */}
+      <div
+        className={tapsOnRow ? 'records-line' : 'records-line records-tap'}
+        onClick={tapsOnRow ? undefined : tap}
+      >
         {/* biome-ignore lint/a11y/useSemanticElements: the line holds block content and the row's own buttons sit beside it */}
         <div
           role="button"
           tabIndex={0}
           aria-expanded={props.got_details}
-          onClick={tap}
           onKeyDown={(e) => {
             if (e.key === 'Enter') tap();
           }}
@@ -297,7 +290,7 @@ const RecordRow = memo(function RecordRow(props: RecordRowProps) {
         <div className="records-controls">
           {describe.controls(props, props.editing).map((control) =>
             control === 'statement' ? (
-              <b key={control} className="records-statement">
+              <b key={control} className="records-statement" style={{ width: describe.statementWidth }}>
                 {labels.statement}
               </b>
             ) : (
@@ -305,8 +298,11 @@ const RecordRow = memo(function RecordRow(props: RecordRowProps) {
                 key={control}
                 type="button"
                 className={`records-button ${CONTROL_CLASSES[control]}`}
-                style={{ width: describe.buttonWidth }}
-                onClick={() => props.onControl(list, index, control)}
+                style={{ width: describe.buttonWidth, padding: describe.buttonPadding }}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  props.onControl(list, index, control);
+                }}
               >
                 {labels[control]}
               </button>
@@ -315,7 +311,7 @@ const RecordRow = memo(function RecordRow(props: RecordRowProps) {
         </div>
       </div>
       {props.got_details && (
-        <div className="records-details">
+        <div className={describe.detailTiles ? 'records-details records-detail-tiles' : 'records-details'}>
           {describe.detailLines(record).map((line) => (
             <div key={line.label} className="records-detail">
               <span>{line.label}</span>

@@ -1,11 +1,11 @@
 // The already-checked-in and already-collected screens: the cross played once, a heading, the details.
 import Box from '@mui/material/Box';
+import { DetailBlock, type DetailLine } from '../desk/details';
 import { FrameController } from '../toolkit/frameController';
 import { GifView } from '../toolkit/gif';
 import { Label } from '../toolkit/page';
 import type { ScreenState } from '../toolkit/screen';
-import { WRONG_GIF } from './assets';
-import { DetailBlock, type DetailLine } from './details';
+import { WRONG_GIF, WRONG_TEXT } from './assets';
 
 /** A new controller at every opening, so the picture starts again at frame 0; frames 0 to 20 in 2 s. */
 export function playCross(owner: ScreenState): FrameController {
@@ -23,7 +23,13 @@ export function AlreadyView(props: {
     <>
       <Box sx={{ mt: 2 }}>
         {props.controller && (
-          <GifView src={WRONG_GIF} controller={props.controller} width={160} height={160} />
+          <GifView
+            src={WRONG_GIF}
+            controller={props.controller}
+            width={160}
+            height={160}
+            aria-label={WRONG_TEXT}
+          />
         )}
       </Box>
       <Label component="h2" sx={{ fontSize: 20, textAlign: 'center', m: 0, fontWeight: 'normal' }}>

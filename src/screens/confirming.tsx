@@ -2,15 +2,15 @@
 // fresh desk.
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { DetailBlock, type DetailLine } from '../desk/details';
+import { ConfirmDialog } from '../desk/dialogs';
 import { runAction } from '../toolkit/action';
 import { AssetGif } from '../toolkit/gif';
 import { Label, Page } from '../toolkit/page';
 import { ScreenState, type StatefulScreen } from '../toolkit/screen';
 import { startTimer } from '../toolkit/timer';
-import { TICK_GIF } from './assets';
+import { TICK_GIF, TICK_TEXT } from './assets';
 import { BigButton } from './common';
-import { DetailBlock, type DetailLine } from './details';
-import { ConfirmDialog } from './dialogs';
 
 export abstract class ConfirmingState<S extends StatefulScreen = StatefulScreen> extends ScreenState<S> {
   /** Shows the done state of this screen; it belongs to this screen alone, never to the next one. */
@@ -72,7 +72,7 @@ export function ConfirmPage(props: {
 function DoneMark({ label }: { label: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
-      <AssetGif src={TICK_GIF} width={100} height={100} />
+      <AssetGif src={TICK_GIF} width={100} height={100} alt={TICK_TEXT} />
       <Label sx={{ fontWeight: 'bold', fontSize: 20 }}>{label}</Label>
     </Box>
   );

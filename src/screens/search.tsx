@@ -2,10 +2,10 @@
 // supplies what a tapped row's lookup does.
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
+import { mask, show } from '../desk/log';
+import { beginLookup } from '../desk/lookup';
+import { matchParticipants, prepareSoon, textForm } from '../desk/participantSearch';
 import { app } from '../main/app';
-import { mask, show } from '../main/log';
-import { beginLookup } from '../main/lookup';
-import { matchParticipants, prepareSoon, textForm } from '../main/participantSearch';
 import { asArray, element0, parseJson, postForJsonText, textOf } from '../platform/eventServer';
 import { runOnce } from '../toolkit/action';
 import { HighlightText } from '../toolkit/highlight';

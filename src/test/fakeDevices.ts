@@ -1,5 +1,6 @@
 // Fakes of the scanner and the sound player for unit tests.
-import { CANCELLED_SCAN, type ScanOptions, services } from '../platform/services';
+import { CANCELLED_SCAN, type ScanOptions } from '../platform/qr/scanner';
+import { services } from '../platform/services';
 
 export interface FakeScanner {
   /** Options of every scan opened. */

@@ -2,7 +2,7 @@
 import type { HttpClient, RawAnswer } from '../platform/http';
 import { services } from '../platform/services';
 
-export interface SentRequest {
+interface SentRequest {
   script: string;
   body: string | null;
   contentType: string | null;

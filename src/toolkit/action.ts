@@ -1,4 +1,4 @@
-import type { RouteEntry } from './navigator';
+import type { RouteEntry } from './screen';
 import { ActionEnded, type BuildContext } from './screen';
 
 /** The platform's default handling of an action's unhandled failure: a console line, nothing else. */

@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDrawnRoute } from './host';
-import type { RouteEntry } from './navigator';
+import type { RouteEntry } from './screen';
 import type { TextEditingController } from './text';
 
 // A screen drawn again after being uncovered must show the choice made before, not the initial entry.
@@ -39,6 +39,8 @@ export interface DropDownProps {
   /** The label shows on the outline, as an outlined text field's does; otherwise it only names the button. */
   showLabel?: boolean;
   width?: number;
+  /** The text of the choice shown and of the entries. */
+  textStyle?: { fontSize?: number; fontWeight?: number };
 }
 
 /** A drop-down of fixed entries bound to a text controller: a choice writes its label there, then runs the handler. */
@@ -50,6 +52,7 @@ export function DropDown({
   label,
   showLabel,
   width,
+  textStyle,
 }: DropDownProps) {
   const text = useSyncExternalStore(controller.changed.subscribe, () => controller.text);
   const id = useId();
@@ -65,7 +68,8 @@ export function DropDown({
       ref={anchor}
       id={id}
       variant="outlined"
-      aria-label={label}
+      // its name holds what it shows, as a reader of the screen hears it
+      aria-label={text === '' ? label : `${label}: ${text}`}
       aria-haspopup="listbox"
       onClick={() => setOpen(true)}
       sx={{
@@ -73,6 +77,7 @@ export function DropDown({
         justifyContent: 'space-between',
         textTransform: 'none',
         color: 'text.primary',
+        ...textStyle,
         // beside text fields, their height and outline
         ...(showLabel && { minHeight: 56, borderColor: 'rgba(0, 0, 0, 0.23)' }),
       }}
@@ -99,6 +104,7 @@ export function DropDown({
           <MenuItem
             key={entry.value}
             selected={entry.label === text}
+            sx={textStyle}
             onClick={() => {
               setOpen(false);
               controller.text = entry.label;

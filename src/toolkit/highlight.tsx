@@ -50,7 +50,7 @@ export function HighlightText({
       {highlightRuns(text, query).map((run, index) =>
         run.hit ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity beyond their order
-          <span key={index} style={{ color: 'red' }}>
+          <span key={index} className="highlight" style={{ color: 'red' }}>
             {run.text}
           </span>
         ) : (

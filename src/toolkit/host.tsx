@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import type { DialogEntry, Navigator, PageEntry, RouteEntry } from './navigator';
+import type { Navigator } from './navigator';
+import type { DialogEntry, PageEntry, RouteEntry } from './screen';
 
 const DrawnRoute = createContext<RouteEntry | null>(null);
 

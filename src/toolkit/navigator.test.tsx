@@ -219,11 +219,13 @@ describe('drawing', () => {
     );
     nav.start('/pick');
     render(<NavigatorView navigator={nav} />);
-    const shown = () => screen.getByRole('button', { name: 'Pick' }).textContent;
+    const shown = () => screen.getByRole('button', { name: /^Pick/ }).textContent;
     expect(shown()).toMatch(/^One/);
     act(() => {
       choice.text = 'Two';
     });
+    // its name holds what it shows
+    screen.getByRole('button', { name: 'Pick: Two' });
     act(() => void nav.pushNamed(ctxOf(nav), '/b'));
     act(() => nav.pop(ctxOf(nav)));
     expect(shown()).toMatch(/^Two/);

@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
 import { Notifier } from './notifier';
-import { type BuildContext, ScreenClosed, type ScreenState, type StatefulScreen } from './screen';
+import {
+  type BuildContext,
+  type DialogEntry,
+  type DialogOptions,
+  type Navigation,
+  type PageEntry,
+  type RouteEntry,
+  ScreenClosed,
+  type StatefulScreen,
+} from './screen';
 
 /**
  * Makes a route's screen; builders ignore their context (the first route is opened without one). A
@@ -8,41 +17,12 @@ import { type BuildContext, ScreenClosed, type ScreenState, type StatefulScreen 
  */
 export type RouteBuilder = (context: BuildContext | null) => StatefulScreen | Promise<StatefulScreen>;
 
-interface BaseEntry {
-  readonly id: number;
-  /** The route's name, or null for a page pushed without one. */
-  readonly name: string | null;
-  active: boolean;
-  /** Signals a redraw of this route alone. */
-  readonly changed: Notifier;
-  /** Settles what the route's opener awaits. */
-  readonly complete: (result: unknown) => void;
-}
-
-export interface PageEntry extends BaseEntry {
-  readonly kind: 'page';
-  readonly state: ScreenState;
-}
-
-export interface DialogEntry extends BaseEntry {
-  readonly kind: 'dialog';
-  readonly dismissible: boolean;
-  readonly build: (context: BuildContext) => ReactNode;
-}
-
-export type RouteEntry = PageEntry | DialogEntry;
-
-export interface DialogOptions {
-  /** A tap on the barrier or the platform back action closes the dialog. */
-  dismissible?: boolean;
-}
-
 /**
  * One in-memory stack of routes. The address bar never opens a route: the app starts at "/" and moves
  * only by these calls. Every call made from a context whose route has left the stack does nothing
  * and ends the calling action.
  */
-export class Navigator {
+export class Navigator implements Navigation {
   private stack: readonly RouteEntry[] = [];
   private nextId = 1;
   /** Named routes whose code is still loading: they are not on the stack yet. */

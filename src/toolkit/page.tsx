@@ -44,7 +44,10 @@ export function Page({ appBar, children }: { appBar: AppBarProps; children?: Rea
             component="h1"
             sx={{
               flex: 1,
+              // a long name wraps rather than widening the page, even where it has no blank to wrap at
+              minWidth: 0,
               whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
               textAlign: centerTitle ? 'center' : 'left',
               ml: onBack ? 1 : 0,
               mr: centerTitle && onBack && !actions ? 6 : 0,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator, RouteEntry } from './navigator';
+import type { Notifier } from './notifier';
 
 /** Ends an action on purpose: not a failure, so nothing is reported. */
 export class ActionEnded extends Error {}
@@ -12,9 +12,65 @@ export class ScreenClosed extends ActionEnded {
   }
 }
 
+interface BaseEntry {
+  readonly id: number;
+  /** The route's name, or null for a page pushed without one. */
+  readonly name: string | null;
+  active: boolean;
+  /** Signals a redraw of this route alone. */
+  readonly changed: Notifier;
+  /** Settles what the route's opener awaits. */
+  readonly complete: (result: unknown) => void;
+}
+
+export interface PageEntry extends BaseEntry {
+  readonly kind: 'page';
+  readonly state: ScreenState;
+}
+
+export interface DialogEntry extends BaseEntry {
+  readonly kind: 'dialog';
+  readonly dismissible: boolean;
+  readonly build: (context: BuildContext) => ReactNode;
+}
+
+export type RouteEntry = PageEntry | DialogEntry;
+
+export interface DialogOptions {
+  /** A tap on the barrier or the platform back action closes the dialog. */
+  dismissible?: boolean;
+}
+
+/**
+ * What a screen may ask of the navigator that holds it (the navigator is its implementation). Every call
+ * made from a context whose route has left the stack does nothing and ends the calling action.
+ */
+export interface Navigation {
+  pushNamed(from: BuildContext, name: string): Promise<unknown>;
+  /** Closes the top route, whichever it is, handing `result` to whoever opened it. */
+  pop(from: BuildContext, result?: unknown): void;
+  /** Replaces the top route with a named one: pop, then push by name. */
+  replaceNamed(from: BuildContext, name: string): Promise<unknown>;
+  /** Replaces the top route with a page that has no name. */
+  pushReplacement(from: BuildContext, screen: StatefulScreen): Promise<unknown>;
+  /** Pushes a page that has no name. */
+  push(from: BuildContext, screen: StatefulScreen): Promise<unknown>;
+  showDialog(
+    from: BuildContext,
+    build: (context: BuildContext) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<unknown>;
+  /** Closes the dialogs that stand above the screen of `from`. */
+  closeDialogsAbove(from: BuildContext): void;
+  /** Removes one given route wherever it stands (a dialog closing itself, a barrier tap). */
+  removeRoute(entry: RouteEntry, result?: unknown): void;
+  /** Resolves once every named route being opened now is on the stack (or could not be opened). */
+  whenOpened(): Promise<void>;
+}
+
 /** Where a screen (or dialog) stands: its route on the stack and the navigator that holds it. */
 export interface BuildContext {
-  readonly navigator: Navigator;
+  readonly navigator: Navigation;
   readonly route: RouteEntry;
 }
 

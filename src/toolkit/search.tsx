@@ -1,8 +1,21 @@
 import AppBar from '@mui/material/AppBar';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type BuildContext, ScreenState, StatefulScreen } from './screen';
+
+// Read by assistive technology, drawn nowhere.
+const HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 
 /** What a search page shows: the delegate owns the query and builds the page's parts. */
 export abstract class SearchDelegate {
@@ -79,6 +92,7 @@ class SearchPageState extends ScreenState<SearchPage> {
     return (
       <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <AppBar position="static" color="default" elevation={1}>
+          <h1 style={HIDDEN}>Search</h1>
           <Toolbar sx={{ gap: 1 }}>
             {delegate.buildLeading(context)}
             <InputBase
@@ -97,9 +111,9 @@ class SearchPageState extends ScreenState<SearchPage> {
             {delegate.buildActions(context)}
           </Toolbar>
         </AppBar>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {this.showingResults ? delegate.buildResults(context) : delegate.buildSuggestions(context)}
-        </div>
+        </main>
       </div>
     );
   }

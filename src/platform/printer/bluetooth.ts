@@ -32,7 +32,7 @@ export interface GattCharacteristicLike {
   writeValue?(value: Uint8Array<ArrayBuffer>): Promise<void>;
 }
 
-export interface GattServiceLike {
+interface GattServiceLike {
   getCharacteristics(): Promise<GattCharacteristicLike[]>;
 }
 
@@ -50,7 +50,7 @@ export interface BluetoothDeviceLike {
   removeEventListener(type: 'gattserverdisconnected', listener: () => void): void;
 }
 
-export interface BluetoothRequestOptions {
+interface BluetoothRequestOptions {
   acceptAllDevices: true;
   optionalServices: string[];
 }

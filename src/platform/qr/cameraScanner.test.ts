@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { CANCELLED_SCAN, type ScanOptions } from '../services';
 import { CAMERA_CONSTRAINTS, createCameraScanner, createQrDetector, type QrDetector } from './cameraScanner';
+import { CANCELLED_SCAN, type ScanOptions } from './scanner';
 
 const ponyfill = vi.hoisted(() => ({
   prepareZXingModule: vi.fn(async (_options: unknown) => ({})),

@@ -2,9 +2,9 @@
 // until a code is read. The camera stays on briefly after a scan, because opening it is most of the wait
 // and the check-in desk scans again within seconds.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { CANCELLED_SCAN, type QrScanner, type ScanOptions } from '../services';
+import { CANCELLED_SCAN, type QrScanner, type ScanOptions } from './scanner';
 
-export interface DetectedCode {
+interface DetectedCode {
   rawValue: string;
 }
 
@@ -12,7 +12,7 @@ export interface QrDetector {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
 }
 
-export interface Timers {
+interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
 }

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { splitDateTime } from '../../desk/lookup';
 import { app } from '../../main/app';
-import { splitDateTime } from '../../main/lookup';
 import { RequestFailed } from '../../platform/eventServer';
 import { openRoute, perform, routeNames, startApp, topState } from '../../test/app';
 import { type FakeScanner, installFakeScanner, installFakeSound } from '../../test/fakeDevices';

@@ -1,13 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, type ParticipantRecord, resetAppState } from '../../main/app';
+import { describe, expect, it } from 'vitest';
+import { app, type ParticipantRecord } from '../../main/app';
+import { CHECKIN, UNCHECKIN } from '../../records/checkin';
+import type { ListName } from '../../records/definition';
 import { SAVED_KEYS } from '../../records/editForm';
-import type { ListName } from '../../records/engine';
 import { perform } from '../../test/app';
-import { type FakePrinter, installFakePrinter } from '../../test/fakeDevices';
-import { deferred, type FakeHttp, installFakeHttp, json, text } from '../../test/fakeHttp';
-import { leave, stubScreen } from '../../test/stubScreen';
-import type { ScreenState } from '../../toolkit/screen';
-import { CHECKIN, engine, UNCHECKIN, vars } from './checkin_record';
+import { deferred, json, text } from '../../test/fakeHttp';
+import { recordsBed } from '../../test/recordsBed';
+import { leave } from '../../test/stubScreen';
+import { engine, vars } from './checkin_record';
 
 const row = (
   no: number,
@@ -48,34 +48,16 @@ const main = () => ({
   not_checkin: app.not_checkin,
 });
 
-let http: FakeHttp;
-let printer: FakePrinter;
-let screen: ScreenState;
-let logs: string[];
-
-function select(status: string, category: string) {
-  vars.statusController.text = status;
-  vars.categoryController.text = category;
-}
-
-function searchMode(text: string) {
-  vars.searchController.text = text;
-  vars.list_visible = false;
-  vars.match_visible = true;
-}
-
-beforeEach(() => {
-  resetAppState();
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-  http = installFakeHttp().on('get_checkin_record.php', json(ANSWER));
-  printer = installFakePrinter();
-  screen = stubScreen();
-  engine.resetOnLeave();
-  app.checkin_count = 9;
-  select('All', 'All Category');
+const bed = recordsBed({
+  engine,
+  vars,
+  listScript: 'get_checkin_record.php',
+  answer: ANSWER,
+  startsFrom: (a) => {
+    a.checkin_count = 9;
+  },
 });
+const { select, searchMode } = bed;
 
 describe('check-in records: selectors', () => {
   it.each([
@@ -93,21 +75,21 @@ describe('check-in records: selectors', () => {
       select(status, category);
       await perform(() =>
         handler === 'category'
-          ? engine.categoryChosen(screen, category)
-          : engine.statusChosen(screen, status),
+          ? engine.categoryChosen(bed.screen, category)
+          : engine.statusChosen(bed.screen, status),
       );
       expect(main().names).toEqual(shown);
       expect(main().checked_in).toEqual(shown.map((n) => ['P1', 'P2', 'P6', 'P8'].includes(n)));
       expect(main().not_checkin).toEqual(main().checked_in.map((c) => !c));
       expect(app.got_details).toEqual(shown.map(() => false));
       expect(app.checkin_count).toBe(count);
-      expect(http.requests.at(-1)?.fields).toEqual([['event_id', '10007']]);
+      expect(bed.http.requests.at(-1)?.fields).toEqual([['event_id', '10007']]);
     },
   );
 
   it('the refetch keeps the count and shows every row of a category, whatever its status', async () => {
     select('All', 'Run 6km');
-    await perform(() => engine.searchChanged(screen, ''));
+    await perform(() => engine.searchChanged(bed.screen, ''));
     expect([main().names, app.checkin_count]).toEqual([['P2', 'P3'], 9]);
   });
 
@@ -118,7 +100,7 @@ describe('check-in records: selectors', () => {
     app.got_details = [true];
     searchMode('p');
     select('Not Check-In', 'All Category');
-    await perform(() => engine.categoryChosen(screen, 'All Category'));
+    await perform(() => engine.categoryChosen(bed.screen, 'All Category'));
     expect(names(vars.matchResult)).toEqual(['P3', 'P4', 'P5', 'P7']);
     expect(vars.not_checkin_match).toEqual([true, true, true, true]);
     expect(main().names).toHaveLength(8);
@@ -130,23 +112,23 @@ describe('check-in records: selectors', () => {
     app.checkinData = ANSWER.map((r) => ({ ...r }));
     const typed = async (t: string) => {
       vars.searchController.text = t;
-      await perform(() => engine.searchChanged(screen, t));
+      await perform(() => engine.searchChanged(bed.screen, t));
     };
     await typed('A123');
     expect(names(vars.matchResult)).toEqual(['P8']);
-    await perform(() => engine.statusChosen(screen, 'All'));
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
     expect(names(vars.matchResult)).toEqual([]);
     await typed('1234567');
-    await perform(() => engine.statusChosen(screen, 'All'));
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
     expect(names(vars.matchResult)).toEqual(['P8']);
   });
 
   it('typing writes its results to the console even while a selection is none of its entries', async () => {
     app.checkinData = ANSWER.map((r) => ({ ...r }));
     select('', 'All Category');
-    await perform(() => engine.searchChanged(screen, 'p'));
+    await perform(() => engine.searchChanged(bed.screen, 'p'));
     expect(vars.matchResult).toEqual([]);
-    expect(logs).toContain('[0 records]');
+    expect(bed.logs).toContain('[0 records]');
   });
 });
 
@@ -155,22 +137,22 @@ describe('check-in records: check-in and uncheck-in', () => {
 
   async function loaded(status: string) {
     select(status, 'All Category');
-    await perform(() => engine.statusChosen(screen, status));
+    await perform(() => engine.statusChosen(bed.screen, status));
     app.checkin_count = 4;
   }
 
   async function act(kind: 'checkin' | 'uncheck', list: ListName, name: string) {
-    http.on('confirm_checkin.php', text(`${TIME}\n`)).on('uncheck.php', text('OK'));
+    bed.http.on('confirm_checkin.php', text(`${TIME}\n`)).on('uncheck.php', text('OK'));
     if (list === 'match') {
       vars.searchController.text = name;
-      engine.buildResult(screen, name);
+      engine.buildResult(bed.screen, name);
     }
     const record = engine.list(list).records.find((r) => r.name === name)!;
-    await perform(() => engine.runAdmin(screen, kind === 'checkin' ? CHECKIN : UNCHECKIN, list, record));
+    await perform(() => engine.runAdmin(bed.screen, kind === 'checkin' ? CHECKIN : UNCHECKIN, list, record));
     return record;
   }
 
-  const receipts = () => printer.prints.map((p) => p.text);
+  const receipts = () => bed.printer.prints.map((p) => p.text);
 
   it.each([
     // kind, list, status, participant, stays in the main list, count, receipt
@@ -203,7 +185,7 @@ describe('check-in records: check-in and uncheck-in', () => {
     await loaded('Checked-In');
     await act('checkin', 'main', 'P1');
     expect([main().names, app.checkin_count, receipts()]).toEqual([['P1', 'P2', 'P6', 'P8'], 4, []]);
-    expect(http.requests.at(-1)?.fields).toEqual([
+    expect(bed.http.requests.at(-1)?.fields).toEqual([
       ['who', 'P1'],
       ['id', 'R1'],
       ['event_id', '10007'],
@@ -218,13 +200,13 @@ describe('check-in records: check-in and uncheck-in', () => {
     '%s is a failed request: no change, no count, no receipt, the failure reported',
     async (_, script, answer) => {
       await loaded('All');
-      http.on(script, answer);
+      bed.http.on(script, answer);
       const action = script === 'uncheck.php' ? UNCHECKIN : CHECKIN;
       const record = app.checkinData[script === 'uncheck.php' ? 1 : 2]!;
       const before = { ...record };
-      logs.length = 0;
+      bed.logs.length = 0;
       // the rejection is what the app's action runner writes to the console
-      await expect(engine.runAdmin(screen, action, 'main', record)).rejects.toThrow();
+      await expect(engine.runAdmin(bed.screen, action, 'main', record)).rejects.toThrow();
       expect(record).toEqual(before);
       expect([app.checked_in, app.checkin_count, receipts()]).toEqual([
         [true, true, false, false, false, true, false, true],
@@ -232,7 +214,7 @@ describe('check-in records: check-in and uncheck-in', () => {
         [],
       ]);
       // an uncheck writes its register id before it sends; a failure leaves its own line
-      if (action === UNCHECKIN) expect(logs).toEqual(['R2']);
+      if (action === UNCHECKIN) expect(bed.logs).toEqual(['R2']);
     },
   );
 
@@ -251,17 +233,17 @@ describe('check-in records: check-in and uncheck-in', () => {
 
   it('an answer that a refetch without recount got to first still counts; after a recount that saw it, none does', async () => {
     select('All', 'All Category');
-    await perform(() => engine.categoryChosen(screen, 'All Category'));
+    await perform(() => engine.categoryChosen(bed.screen, 'All Category'));
     expect(app.checkin_count).toBe(4);
     const slow = deferred();
-    http.on('confirm_checkin.php', slow.answer);
-    const run = engine.runAdmin(screen, CHECKIN, 'main', app.checkinData[2]!); // P3
+    bed.http.on('confirm_checkin.php', slow.answer);
+    const run = engine.runAdmin(bed.screen, CHECKIN, 'main', app.checkinData[2]!); // P3
     // the search field is emptied meanwhile, and the refetch already has P3 checked in
-    http.on(
+    bed.http.on(
       'get_checkin_record.php',
       json(ANSWER.map((r) => (r.name === 'P3' ? { ...r, log_status: 'AV' } : r))),
     );
-    await perform(() => engine.searchChanged(screen, ''));
+    await perform(() => engine.searchChanged(bed.screen, ''));
     expect(main().checked_in[2]).toBe(true);
     await perform(async () => {
       slow.resolve(text(TIME));
@@ -269,25 +251,25 @@ describe('check-in records: check-in and uncheck-in', () => {
     });
     expect(app.checkin_count).toBe(5);
 
-    await perform(() => engine.categoryChosen(screen, 'All Category'));
-    http.on('confirm_checkin.php', text(TIME));
-    await perform(() => engine.runAdmin(screen, CHECKIN, 'main', app.checkinData[2]!));
+    await perform(() => engine.categoryChosen(bed.screen, 'All Category'));
+    bed.http.on('confirm_checkin.php', text(TIME));
+    await perform(() => engine.runAdmin(bed.screen, CHECKIN, 'main', app.checkinData[2]!));
     expect(app.checkin_count).toBe(5);
   });
 
   it('a row that has gone changes no list, but is counted and its receipt prints; a late answer after leaving changes nothing', async () => {
     await loaded('Not Check-In');
-    http.on('confirm_checkin.php', text(TIME));
+    bed.http.on('confirm_checkin.php', text(TIME));
     const record = app.checkinData[0]!;
     engine.list('main').remove(0);
-    await perform(() => engine.runAdmin(screen, CHECKIN, 'main', record));
+    await perform(() => engine.runAdmin(bed.screen, CHECKIN, 'main', record));
     expect([main().names, app.checkin_count]).toEqual([['P4', 'P5', 'P7'], 5]);
     expect(receipts()).toEqual([`Checked-In!\n${TIME}\nP3\nThank you!\n\n`]);
 
     const late = deferred();
-    http.on('confirm_checkin.php', late.answer);
-    const run = engine.runAdmin(screen, CHECKIN, 'main', app.checkinData[0]!);
-    leave(screen);
+    bed.http.on('confirm_checkin.php', late.answer);
+    const run = engine.runAdmin(bed.screen, CHECKIN, 'main', app.checkinData[0]!);
+    leave(bed.screen);
     engine.resetOnLeave();
     await perform(async () => {
       late.resolve(text(TIME));
@@ -301,10 +283,10 @@ describe('check-in records: check-in and uncheck-in', () => {
     const record = app.checkinData[0]!;
     const before = { ...record };
     const saved = { name: 'New', ic: 'IC', mobile: '0', size: 'L', email: 'e' };
-    await perform(() => engine.saveEdit(screen, 'main', record, async () => [saved], SAVED_KEYS));
+    await perform(() => engine.saveEdit(bed.screen, 'main', record, async () => [saved], SAVED_KEYS));
     expect(record).toEqual(before);
     await perform(() =>
-      engine.saveEdit(screen, 'main', record, async () => [{ ...saved, category: '6KM' }], SAVED_KEYS),
+      engine.saveEdit(bed.screen, 'main', record, async () => [{ ...saved, category: '6KM' }], SAVED_KEYS),
     );
     expect(record).toMatchObject({ ...saved, category: '6KM' });
   });

@@ -1,11 +1,6 @@
+import { confirmCheckinAt } from '../../desk/confirmCheckin';
+import { initPrinter, type PrinterVariables, printerVariables, printReceipt } from '../../desk/printerSetup';
 import { app } from '../../main/app';
-import { confirmCheckinAt } from '../../main/confirmCheckin';
-import {
-  initPrinter,
-  type PrinterVariables,
-  printerVariables,
-  printReceipt,
-} from '../../platform/printer/setup';
 import { runAction } from '../../toolkit/action';
 import { type BuildContext, StatefulScreen } from '../../toolkit/screen';
 import { CheckIN } from '../checkin/checkin';

@@ -1,6 +1,7 @@
+import { mask, show } from '../../desk/log';
+import { fillCollectionValues, splitDateTime } from '../../desk/lookup';
+import { scanAndLookUp } from '../../desk/qrLookup';
 import { app } from '../../main/app';
-import { mask, show } from '../../main/log';
-import { fillCollectionValues, splitDateTime } from '../../main/lookup';
 import {
   asArray,
   element0,
@@ -16,7 +17,6 @@ import { runOnce } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
-import { scanAndLookUp } from '../qrLookup';
 import { lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
 
 /** The T-shirt desk's search page: a tap looks the participant up for the collection. */
@@ -39,6 +39,7 @@ export class CollectSearchDelegate extends ParticipantSearchDelegate {
   }
 }
 
+// the desk's search delegate under its given name, though the desk opens it by its own
 export { CollectSearchDelegate as CustomSearchDelegate };
 
 export class GorVel extends StatefulScreen {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
+import { describeList } from '../../desk/log';
 import { app } from '../../main/app';
-import { describeList } from '../../main/log';
 import { asArray, postJson, textOf } from '../../platform/eventServer';
 import { runAction, runOnce } from '../../toolkit/action';
 import { Page } from '../../toolkit/page';
@@ -71,7 +71,11 @@ export class Home extends ScreenState<HomeState> {
           <BigButton onClick={() => runOnce(this.context, 'gorvel', () => this.getPar())}>
             T-Shirt Collection
           </BigButton>
-          <BigButton sx={{ bgcolor: '#64b5f6' }} onClick={() => runAction(() => this.logOut())}>
+          <BigButton
+            className="log-out"
+            sx={{ bgcolor: '#64b5f6' }}
+            onClick={() => runAction(() => this.logOut())}
+          >
             Log Out
           </BigButton>
         </Box>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
+import { show } from '../../desk/log';
 import { app } from '../../main/app';
-import { show } from '../../main/log';
 import { element0, fieldOf, jsonOf, postJson, postRaw, textOf } from '../../platform/eventServer';
 import { runAction, runOnce } from '../../toolkit/action';
 import { Label, Page } from '../../toolkit/page';
@@ -97,8 +97,9 @@ export class LoginPage extends ScreenState<Login> {
             height={60}
           />
           <BigButton onClick={() => runOnce(this.context, 'login', () => this.login())}>Login</BigButton>
+          {/* the theme's red, dark enough to read on white */}
           {app.wrong_login_visible && (
-            <Label role="alert" sx={{ color: 'red', width: 340 }}>
+            <Label role="alert" sx={{ color: 'error.main', width: 340 }}>
               Incorrect username or password, please try again...
             </Label>
           )}

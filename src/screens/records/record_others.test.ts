@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, type ParticipantRecord, resetAppState } from '../../main/app';
-import type { ListName } from '../../records/engine';
+import { describe, expect, it } from 'vitest';
+import { app, type ParticipantRecord } from '../../main/app';
+import { SECOND_SET_COLLECT as COLLECT } from '../../records/collection';
+import type { ListName } from '../../records/definition';
 import { perform } from '../../test/app';
-import { type FakePrinter, installFakePrinter } from '../../test/fakeDevices';
-import { deferred, type FakeHttp, installFakeHttp, json } from '../../test/fakeHttp';
-import { stubScreen } from '../../test/stubScreen';
-import type { ScreenState } from '../../toolkit/screen';
-import { COLLECT, engine, vars } from './record_others';
+import { deferred, json } from '../../test/fakeHttp';
+import { recordsBed } from '../../test/recordsBed';
+import { engine, vars } from './record_others';
 
 const row = (no: number, status: string | undefined, category: string, ic = `85031${no}-14-000${no}`) => {
   const r: ParticipantRecord = {
@@ -36,33 +35,17 @@ const ANSWER = [
 const ALL = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7'];
 const names = (records: readonly ParticipantRecord[]) => records.map((r) => r.name);
 
-let http: FakeHttp;
-let printer: FakePrinter;
-let screen: ScreenState;
-
-function select(status: string, category: string) {
-  vars.statusController.text = status;
-  vars.categoryController.text = category;
-}
-
-function searchMode(text: string) {
-  vars.searchController.text = text;
-  vars.list_visible = false;
-  vars.match_visible = true;
-}
-
-beforeEach(() => {
-  resetAppState();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  http = installFakeHttp().on('get_record_admin.php', json(ANSWER));
-  printer = installFakePrinter();
-  screen = stubScreen();
-  engine.resetOnLeave();
-  app.collected_count = 9;
-  app.log_name = 'Admin';
-  select('All', 'All Category');
+const bed = recordsBed({
+  engine,
+  vars,
+  listScript: 'get_record_admin.php',
+  answer: ANSWER,
+  startsFrom: (a) => {
+    a.collected_count = 9;
+    a.log_name = 'Admin';
+  },
 });
+const { select, searchMode } = bed;
 
 describe('second-set records: selectors and search', () => {
   it.each([
@@ -81,8 +64,8 @@ describe('second-set records: selectors and search', () => {
       select(status, category);
       await perform(() =>
         handler === 'category'
-          ? engine.categoryChosen(screen, category)
-          : engine.statusChosen(screen, status),
+          ? engine.categoryChosen(bed.screen, category)
+          : engine.statusChosen(bed.screen, status),
       );
       expect(names(app.collectedData)).toEqual(shown);
       expect(app.collected).toEqual(shown.map((n) => n === 'P1' || n === 'P5'));
@@ -90,13 +73,13 @@ describe('second-set records: selectors and search', () => {
       expect(app.collected_statement).toEqual(app.collected);
       expect(app.collected_count).toBe(count);
       // this screen names no event: no body and no content type at all
-      expect(http.requests.at(-1)).toMatchObject({ body: null, contentType: null });
+      expect(bed.http.requests.at(-1)).toMatchObject({ body: null, contentType: null });
     },
   );
 
   it('the refetch under "All" with a category keeps every status, and leaves the count', async () => {
     select('All', 'Ride 10km');
-    await perform(() => engine.searchChanged(screen, ''));
+    await perform(() => engine.searchChanged(bed.screen, ''));
     expect(names(app.collectedData)).toEqual(['P3', 'P4']);
     expect([app.collected, app.not_collect, app.collected_count]).toEqual([[false, false], [true, true], 9]);
   });
@@ -104,13 +87,13 @@ describe('second-set records: selectors and search', () => {
   it('search results take "All" whole; typing keeps the IC as typed, a selector rebuild lower-cases it', async () => {
     app.collectedData = ANSWER.map((r) => ({ ...r }));
     vars.searchController.text = 'p';
-    await perform(() => engine.searchChanged(screen, 'p'));
+    await perform(() => engine.searchChanged(bed.screen, 'p'));
     expect(names(vars.matchResult)).toEqual(ALL);
     expect(vars.not_collect_match).toEqual([false, true, true, true, false, true, true]);
     searchMode('567K');
-    await perform(() => engine.searchChanged(screen, '567K'));
+    await perform(() => engine.searchChanged(bed.screen, '567K'));
     expect(names(vars.matchResult)).toEqual(['P7']);
-    await perform(() => engine.categoryChosen(screen, 'All Category'));
+    await perform(() => engine.categoryChosen(bed.screen, 'All Category'));
     expect(names(vars.matchResult)).toEqual([]);
     expect(app.collectedData).toHaveLength(7);
     expect(app.collected_count).toBe(9);
@@ -123,18 +106,18 @@ describe('second-set records: collect', () => {
 
   async function loaded(status: string) {
     select(status, 'All Category');
-    await perform(() => engine.statusChosen(screen, status));
+    await perform(() => engine.statusChosen(bed.screen, status));
     app.collected_count = 2;
   }
 
   async function collect(list: ListName, name: string) {
-    http.on('confirm_admin.php', answer);
+    bed.http.on('confirm_admin.php', answer);
     if (list === 'match') {
       vars.searchController.text = name;
-      engine.buildResult(screen, name);
+      engine.buildResult(bed.screen, name);
     }
     const record = engine.list(list).records.find((r) => r.name === name)!;
-    await perform(() => engine.runAdmin(screen, COLLECT, list, record));
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, list, record));
     return record;
   }
 
@@ -146,7 +129,7 @@ describe('second-set records: collect', () => {
   ] as const)('from the %s list under "%s"', async (list, status, stays, prints) => {
     await loaded(status);
     const record = await collect(list, 'P2');
-    expect(http.requests.at(-1)?.fields).toEqual([
+    expect(bed.http.requests.at(-1)?.fields).toEqual([
       ['who', 'P2'],
       ['issuer', 'Admin'],
     ]);
@@ -155,7 +138,7 @@ describe('second-set records: collect', () => {
     expect(at >= 0).toBe(stays);
     if (stays) expect([app.collected[at], app.not_collect[at]]).toEqual([true, false]);
     expect(app.collected_count).toBe(3);
-    expect(printer.prints.map((p) => p.text)).toEqual(
+    expect(bed.printer.prints.map((p) => p.text)).toEqual(
       prints ? [`Collected!\n${AT}\nP2\nThank you!\n\n`] : [],
     );
   });
@@ -163,7 +146,11 @@ describe('second-set records: collect', () => {
   it('under "Collected" the screen stays as it was', async () => {
     await loaded('Collected');
     await collect('main', 'P1');
-    expect([names(app.collectedData), app.collected_count, printer.prints]).toEqual([['P1', 'P5'], 2, []]);
+    expect([names(app.collectedData), app.collected_count, bed.printer.prints]).toEqual([
+      ['P1', 'P5'],
+      2,
+      [],
+    ]);
   });
 
   it('from the search results removes every equal main-list row, also one right behind another', async () => {
@@ -177,26 +164,26 @@ describe('second-set records: collect', () => {
   it('a collect answered after a search was typed marks the result row too; confirmed again, it counts once', async () => {
     await loaded('All');
     const slow = deferred();
-    http.on('confirm_admin.php', slow.answer);
-    const run = engine.runAdmin(screen, COLLECT, 'main', app.collectedData[1]!); // P2
-    await perform(() => engine.searchChanged(screen, 'P2'));
+    bed.http.on('confirm_admin.php', slow.answer);
+    const run = engine.runAdmin(bed.screen, COLLECT, 'main', app.collectedData[1]!); // P2
+    await perform(() => engine.searchChanged(bed.screen, 'P2'));
     expect(vars.not_collect_match).toEqual([true]);
     await perform(async () => {
       slow.resolve(answer);
       await run;
     });
     expect([vars.collected_match, vars.not_collect_match, app.collected_count]).toEqual([[true], [false], 3]);
-    http.on('confirm_admin.php', answer);
-    await perform(() => engine.runAdmin(screen, COLLECT, 'match', vars.matchResult[0]!));
+    bed.http.on('confirm_admin.php', answer);
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, 'match', vars.matchResult[0]!));
     expect(app.collected_count).toBe(3);
   });
 
   it('the answer finds its participant where it stands now; one that has gone changes no list, but counts and prints', async () => {
     await loaded('Not Collect');
     const late = deferred();
-    http.on('confirm_admin.php', late.answer);
+    bed.http.on('confirm_admin.php', late.answer);
     const target = app.collectedData[2]!; // P7
-    const run = engine.runAdmin(screen, COLLECT, 'main', target);
+    const run = engine.runAdmin(bed.screen, COLLECT, 'main', target);
     engine.list('main').remove(0);
     await perform(async () => {
       late.resolve(answer);
@@ -204,17 +191,17 @@ describe('second-set records: collect', () => {
     });
     expect([names(app.collectedData), app.collected_count]).toEqual([['P6'], 3]);
 
-    http.on('confirm_admin.php', answer);
-    await perform(() => engine.runAdmin(screen, COLLECT, 'main', { ...ANSWER[1]! }));
+    bed.http.on('confirm_admin.php', answer);
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, 'main', { ...ANSWER[1]! }));
     expect([names(app.collectedData), app.collected_count]).toEqual([['P6'], 4]);
-    expect(printer.prints.map((p) => p.text.split('\n')[2])).toEqual(['P7', 'P2']);
+    expect(bed.printer.prints.map((p) => p.text.split('\n')[2])).toEqual(['P7', 'P2']);
   });
 
   it('an answer without a date or issuer as text changes nothing and prints nothing', async () => {
     await loaded('Not Collect');
-    http.on('confirm_admin.php', json([{ last_update: AT }]));
-    await expect(engine.runAdmin(screen, COLLECT, 'main', app.collectedData[0]!)).rejects.toThrow();
-    expect([names(app.collectedData), app.collected_count, printer.prints]).toEqual([
+    bed.http.on('confirm_admin.php', json([{ last_update: AT }]));
+    await expect(engine.runAdmin(bed.screen, COLLECT, 'main', app.collectedData[0]!)).rejects.toThrow();
+    expect([names(app.collectedData), app.collected_count, bed.printer.prints]).toEqual([
       ['P2', 'P6', 'P7'],
       2,
       [],
@@ -224,7 +211,7 @@ describe('second-set records: collect', () => {
 
 describe('second-set records: leaving', () => {
   it('empties the collection list state, the "Collected" labels included, and returns to the main list', async () => {
-    await perform(() => engine.statusChosen(screen, 'All'));
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
     searchMode('p');
     engine.resetOnLeave();
     expect([

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
+import { DetailBlock } from '../../desk/details';
+import { scanAndCheckIn } from '../../desk/qrLookup';
 import { app } from '../../main/app';
 import { AssetGif } from '../../toolkit/gif';
 import { Label, Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { startTimer } from '../../toolkit/timer';
-import { TICK_GIF } from '../assets';
-import { scanAndCheckIn } from '../checkin/checkin';
-import { DetailBlock } from '../details';
+import { TICK_GIF, TICK_TEXT } from '../assets';
 
 export class Success extends StatefulScreen {
   createState() {
@@ -28,7 +28,7 @@ export class Successful extends ScreenState<Success> {
     return (
       <Page appBar={{ title: 'Participants Check-In', centerTitle: true }}>
         <Box sx={{ mt: 2 }}>
-          <AssetGif src={TICK_GIF} width={160} height={160} alt="" />
+          <AssetGif src={TICK_GIF} width={160} height={160} alt={TICK_TEXT} />
         </Box>
         <Label component="h2" sx={{ fontWeight: 'bold', fontSize: 30, textAlign: 'center', m: 0 }}>
           Checked In!

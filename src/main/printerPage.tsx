@@ -11,10 +11,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { theme } from '../../toolkit/theme';
-import { type BrowserPrinter, createBrowserPrinter, type PrinterKind } from './bluetooth';
-import { LARGE_SIZE } from './escpos';
-import type { BondedDevice } from './printer';
+import { type BrowserPrinter, createBrowserPrinter, type PrinterKind } from '../platform/printer/bluetooth';
+import { LARGE_SIZE } from '../platform/printer/escpos';
+import type { BondedDevice } from '../platform/printer/printer';
+import { theme } from '../toolkit/theme';
 
 export const TEST_RECEIPT = 'Printer test\nThank you!\n\n';
 
@@ -56,7 +56,7 @@ export function PrinterPage({ printer }: { printer: BrowserPrinter }) {
 
   const { bluetooth, serial } = printer.supports;
   return (
-    <Container maxWidth="sm" sx={{ py: 3 }}>
+    <Container component="main" maxWidth="sm" sx={{ py: 3 }}>
       <Typography variant="h4" component="h1" gutterBottom>
         Printer
       </Typography>

@@ -5,8 +5,10 @@ import { Label } from '../toolkit/page';
 export interface DetailLine {
   label: string;
   value: string;
-  /** The value wraps within this width, aligned with the top of its line. */
+  /** The value wraps within this width, aligned with the top of its line unless told otherwise. */
   boxWidth?: number;
+  /** Where a boxed value stands on its line. */
+  boxAlign?: 'top' | 'middle';
   /** The value's own font size. */
   valueSize?: number;
 }
@@ -26,7 +28,7 @@ export function DetailBlock({
       component="p"
       sx={{ color: '#000', fontSize: size, textAlign: align, m: 0, overflowWrap: 'anywhere' }}
     >
-      {lines.map(({ label, value, boxWidth, valueSize }) => (
+      {lines.map(({ label, value, boxWidth, boxAlign = 'top', valueSize }) => (
         <span key={label}>
           {label}
           {boxWidth === undefined ? (
@@ -34,7 +36,7 @@ export function DetailBlock({
           ) : (
             <Box
               component="b"
-              sx={{ display: 'inline-block', width: boxWidth, verticalAlign: 'top', textAlign: 'left' }}
+              sx={{ display: 'inline-block', width: boxWidth, verticalAlign: boxAlign, textAlign: 'left' }}
             >
               {value}
             </Box>

@@ -1,6 +1,7 @@
 // Recording a check-in on the server, for the confirm screen and the check-in records screen alike.
+
+import { app } from '../main/app';
 import { postText, RequestFailed } from '../platform/eventServer';
-import { app } from './app';
 
 /**
  * The check-in's date and time from the server's reply: one line of two blank-separated words, each

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { BrowserPrinter } from './bluetooth';
-import type { BondedDevice } from './printer';
+import type { BrowserPrinter } from '../platform/printer/bluetooth';
+import type { BondedDevice } from '../platform/printer/printer';
 import { PrinterPage } from './printerPage';
 
 function fakePrinter(supports: BrowserPrinter['supports'], devices: BondedDevice[]) {

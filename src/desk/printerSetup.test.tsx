@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { perform } from '../../test/app';
-import { type FakePrinter, installFakePrinter } from '../../test/fakeDevices';
-import { Navigator } from '../../toolkit/navigator';
-import { ScreenState, StatefulScreen } from '../../toolkit/screen';
-import { initPrinter, printerVariables, printReceipt, receiptText } from './setup';
+import { perform } from '../test/app';
+import { type FakePrinter, installFakePrinter } from '../test/fakeDevices';
+import { Navigator } from '../toolkit/navigator';
+import { ScreenState, StatefulScreen } from '../toolkit/screen';
+import { initPrinter, printerVariables, printReceipt, receiptText } from './printerSetup';
 
 class Blank extends StatefulScreen {
   createState() {

@@ -1,10 +1,10 @@
 // The printer set-up that every printing screen runs when it opens, the print call and the receipt form.
 // Each printing screen's file keeps its own set of printer variables.
 
-import { runAction } from '../../toolkit/action';
-import type { ScreenState } from '../../toolkit/screen';
-import { services } from '../services';
-import type { BondedDevice, ThermalPrinter } from './printer';
+import type { BondedDevice, ThermalPrinter } from '../platform/printer/printer';
+import { services } from '../platform/services';
+import { runAction } from '../toolkit/action';
+import type { ScreenState } from '../toolkit/screen';
 
 export interface PrinterVariables {
   /** The printer component, taken at first use. */

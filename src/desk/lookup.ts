@@ -1,12 +1,13 @@
 // Participant lookups: one app-wide counter so that only the latest lookup's answer is used, and the
 // split of a "date time" text into the current participant's date and time.
+
+import { app } from '../main/app';
 import { RequestFailed, textOf } from '../platform/eventServer';
 import { Latest } from '../toolkit/latest';
 import { ActionEnded } from '../toolkit/screen';
-import { app } from './app';
 
 /** Ends a lookup whose answer came after a newer lookup had started. */
-export class LookupSuperseded extends ActionEnded {
+class LookupSuperseded extends ActionEnded {
   override name = 'LookupSuperseded';
 }
 
