@@ -5,9 +5,9 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type Axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { createDemoData, type Participant } from '../event-server/model';
-import { qrCameraArgs } from './fixtures/chromium';
-import { choose, type Desk, rowLines, setUpDesks, signIn, visible } from './harness';
+import { createDemoData } from '../event-server/demo';
+import type { Participant } from '../event-server/store';
+import { choose, type Desk, qrCameraArgs, rowLines, setUpDesks, signIn, visible } from './harness';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 declare const axe: typeof Axe;

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { Participant } from '../event-server/model';
+import type { Participant } from '../event-server/store';
 import {
-  allRowTexts,
   choose,
   type Desk,
   listed,
@@ -12,6 +11,7 @@ import {
   signIn,
   title,
   visible,
+  waitForRows,
   waitForTitle,
 } from './harness';
 
@@ -27,6 +27,9 @@ async function openSummary(desk: Desk) {
 const checkedInCount = (desk: Desk) =>
   desk.server.data.participants.filter((p) => p.checkedInAt !== null).length;
 const line = (p: Participant) => `${p.no}  ${p.name}`;
+/** The rows of the participants checked in now, with every category. */
+const checkedInLines = (desk: Desk) =>
+  desk.server.data.participants.filter((p) => p.checkedInAt !== null).map(line);
 const search = (page: Page) => visible(page).getByLabel('Name/IC/Phone');
 const button = (page: Page, name: string) => visible(page).getByRole('button', { name, exact: true });
 /** The row of the list shown whose line is the participant's. */
@@ -91,18 +94,15 @@ describe('check-in records', () => {
     const notIn = desk.server.data.participants.filter(
       (p) => p.checkedInAt === null && listed(p, 'category', p.category) === '6KM',
     );
-    await rowLines(page).first().waitFor();
-    assert.equal(await rowLines(page).first().textContent(), line(notIn[0]!));
-    assert.deepEqual(await allRowTexts(page), notIn.map(line));
+    await waitForRows(page, notIn.map(line));
 
     const person = uniqueBy(desk, notIn, 'ic');
     await search(page).fill(person.ic);
-    await rowLines(page).first().waitFor();
-    assert.deepEqual(await rowLines(page).allTextContents(), [line(person)]);
+    await waitForRows(page, [line(person)]);
     await button(page, 'Check-In').click();
     await confirm(page, 'Confirm Check-In?', person);
     await waitForTitle(page, `Total Checked-In: ${count + 1}`);
-    assert.equal(await rowLines(page).count(), 0);
+    await waitForRows(page, []);
     const checkedInAt = desk.server.data.participants.find((p) => p.no === person.no)!.checkedInAt;
     assert.ok(checkedInAt, 'the server has the check-in');
     assert.deepEqual(desk.fieldsOf('confirm_checkin.php'), [
@@ -126,18 +126,16 @@ describe('check-in records', () => {
     const in6 = desk.server.data.participants.filter(
       (p) => p.checkedInAt !== null && listed(p, 'category', p.category) === '6KM',
     );
-    await rowLines(page).first().waitFor();
-    assert.equal(await rowLines(page).first().textContent(), line(in6[0]!));
+    await waitForRows(page, in6.map(line));
     assert.deepEqual(await controlsOf(page, in6[0]!).allTextContents(), ['Un-Checkin']);
 
     const unchecked = uniqueBy(desk, in6.slice(1), 'mobile');
     await search(page).fill(unchecked.mobile);
-    await rowLines(page).first().waitFor();
-    assert.deepEqual(await rowLines(page).allTextContents(), [line(unchecked)]);
+    await waitForRows(page, [line(unchecked)]);
     await button(page, 'Uncheck-In').click();
     await confirm(page, 'Confirm Uncheck-In?', unchecked);
     await waitForTitle(page, `Total Checked-In: ${count}`);
-    assert.equal(await rowLines(page).count(), 0);
+    await waitForRows(page, []);
     assert.equal(desk.server.data.participants.find((p) => p.no === unchecked.no)!.checkedInAt, null);
     assert.deepEqual(desk.fieldsOf('uncheck.php'), [
       [
@@ -157,7 +155,7 @@ describe('check-in records', () => {
     await choose(page, 'Category', 'All Category');
     const edited = desk.server.data.participants.find((p) => p.checkedInAt !== null)!;
     const before = { ...edited };
-    await rowLines(page).first().waitFor();
+    await waitForRows(page, checkedInLines(desk));
     assert.equal(await rowLines(page).first().textContent(), line(edited));
     await rowLines(page).first().click();
     await rowOf(page, edited).getByText(before.email).waitFor();
@@ -197,6 +195,8 @@ describe('check-in records', () => {
     await form.getByRole('button', { name: 'Save' }).click();
     await visible(page).getByText('Renamed Runner').first().waitFor();
     assert.equal(await rowLines(page).first().textContent(), `${edited.no}  Renamed Runner`);
+    // the other rows as they were
+    await waitForRows(page, checkedInLines(desk));
     assert.deepEqual(desk.fieldsOf('save_edit.php'), [
       [
         ['id', before.register_id],
@@ -231,9 +231,7 @@ describe('check-in records', () => {
 
       await visible(page).getByRole('button', { name: 'Summary' }).click();
       await waitForTitle(page, `Total Checked-In: ${checkedInCount(desk)}`);
-      await rowLines(page).first().waitFor();
-      const first = desk.server.data.participants[0]!;
-      assert.equal(await rowLines(page).first().textContent(), line(first));
+      await waitForRows(page, desk.server.data.participants.map(line));
       assert.equal(await search(page).inputValue(), '');
       assert.equal(await visible(page).getByRole('button', { name: 'Status' }).textContent(), 'All▾');
       assert.equal(
@@ -243,7 +241,6 @@ describe('check-in records', () => {
       await visible(page).locator('header').getByRole('button', { name: 'Edit' }).waitFor();
       // out of edit mode a checked-in row shows its label, not "Un-Checkin"
       assert.equal(await visible(page).getByRole('button', { name: 'Un-Checkin' }).count(), 0);
-      assert.deepEqual(await allRowTexts(page), desk.server.data.participants.map(line));
     });
   }
 
@@ -265,21 +262,14 @@ describe('check-in records', () => {
       (p) => p.checkedInAt === null && listed(p, 'category', p.category) === '3KM',
     );
     assert.ok(notIn.some((p) => p.no === '41'));
-    await rowLines(page).first().waitFor();
-    assert.deepEqual(await allRowTexts(page), notIn.map(line));
+    await waitForRows(page, notIn.map(line));
     assert.deepEqual(await controlsOf(page, notIn[0]!).allTextContents(), ['Check-In']);
 
     await choose(page, 'Status', 'Checked-In');
     await choose(page, 'Category', 'All Category');
     await waitForTitle(page, `Total Checked-In: ${checkedInCount(desk)}`);
     const first = desk.server.data.participants.find((p) => p.checkedInAt !== null)!;
-    await page.waitForFunction(
-      (t) =>
-        document.querySelector('.route-page:not([hidden]) li[data-index="0"] [aria-expanded]')
-          ?.textContent === t,
-      line(first),
-    );
-    assert.equal(await rowLines(page).first().textContent(), line(first));
+    await waitForRows(page, checkedInLines(desk));
     await rowLines(page).first().click();
     await visible(page).getByText(first.email).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Edit' }).count(), 0);

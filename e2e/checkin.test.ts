@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createDemoData } from '../event-server/model';
-import { qrCameraArgs } from './fixtures/chromium';
-import { type Desk, setUpDesks, signIn, title, visible } from './harness';
+import { createDemoData } from '../event-server/demo';
+import { type Desk, qrCameraArgs, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
 
 // The demo data is the same crowd on every start, so its tags are known before a server runs.
 const crowd = createDemoData({ progress: false }).participants;
@@ -75,9 +74,6 @@ describe('check-in by QR code', () => {
     await atCheckInDesk(desk);
     await desk.page.getByRole('button', { name: 'Summary' }).click();
     const count = desk.server.data.participants.filter((p) => p.checkedInAt !== null).length;
-    await desk.page.waitForFunction(
-      (t) => document.querySelector('.route-page:not([hidden]) h1')?.textContent === t,
-      `Total Checked-In: ${count}`,
-    );
+    await waitForTitle(desk.page, `Total Checked-In: ${count}`);
   });
 });

@@ -1,5 +1,6 @@
 // A deployed build on the phones: how a new version arrives through the service worker, what the
-// service worker answers for addresses that are not the app, and what a production build deploys.
+// service worker answers without a network and for addresses that are not the app, and what a
+// production build deploys.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -7,9 +8,8 @@ import { join, resolve } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { qrCameraArgs } from './fixtures/chromium';
 import { NEXT_SUFFIX } from './fixtures/next-version.config';
-import { APP_DIR, setUpDesks, signIn, visible } from './harness';
+import { APP_DIR, qrCameraArgs, setUpDesks, signIn, visible } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WORK = join(ROOT, '.test-output/deploy');
@@ -105,6 +105,15 @@ describe('deploying a new version', () => {
 });
 
 describe('the service worker', () => {
+  it('starts the installed app without a network, on the sign-in screen', async () => {
+    const { page } = await openControlled();
+    await page.context().setOffline(true);
+    await page.reload();
+    await visible(page).getByRole('button', { name: 'Login' }).waitFor();
+    await visible(page).getByLabel('Enter Username').fill('desk');
+    assert.equal(await visible(page).getByLabel('Enter Username').inputValue(), 'desk');
+  });
+
   for (const [path, root] of [
     ['/event-image.svg', 'svg'],
     ['/demo-qr', 'html'],

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { type Desk, setUpDesks, signIn, title, waitForTitle } from './harness';
+import { type Desk, goBackHandled, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
 
 const open = setUpDesks();
 
 describe('sign-in and home', () => {
   it('shows the event title and picture once loaded', async () => {
     const { page, server } = await open();
-    await page.waitForFunction(() => document.querySelector('h1')?.textContent !== '');
-    assert.equal(await title(page).textContent(), server.data.event.name);
+    await waitForTitle(page, server.data.event.name);
     const picture = page.locator('main img');
     await picture.waitFor();
     assert.ok(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
@@ -31,7 +30,8 @@ describe('sign-in and home', () => {
     const { page, fieldsOf } = await open();
     await signIn(page, 'admin', 'admin123');
     await page.getByRole('button', { name: 'T-Shirt Collection' }).waitFor();
-    assert.notEqual(await title(page).textContent(), '');
+    // greeted by the name the server gave at sign-in
+    await waitForTitle(page, 'Administrator');
     assert.deepEqual(fieldsOf('login.php'), [
       [
         ['username', 'admin'],
@@ -49,15 +49,12 @@ describe('sign-in and home', () => {
   for (const [desk, deskTitle] of [
     ['Check-In', 'Check-In'],
     ['T-Shirt Collection', 'T-Shirt Collection'],
-  ]) {
+  ] as const) {
     it(`loads the participant list and opens the ${desk} desk`, async () => {
       const { page, fieldsOf, consoleLines, server } = await open();
       await signIn(page, 'desk', 'desk123');
       await page.getByRole('button', { name: desk }).click();
-      await page.waitForFunction(
-        (t) => document.querySelector('.route-page:not([hidden]) h1')?.textContent === t,
-        deskTitle,
-      );
+      await waitForTitle(page, deskTitle);
       assert.deepEqual(fieldsOf('get_participant.php'), [[['event_id', '10007']]]);
       assert.ok(consoleLines.includes(`[${server.data.participants.length} records]`));
     });
@@ -68,9 +65,8 @@ describe('sign-in and home', () => {
     await signIn(page, 'desk', 'desk123');
     await page.getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
-    await page.goBack();
-    await page.waitForTimeout(200);
-    assert.equal(await page.getByRole('button', { name: 'Login' }).isVisible(), true);
+    await goBackHandled(page);
+    assert.equal(await visible(page).getByRole('button', { name: 'Login' }).isVisible(), true);
     assert.equal(await page.getByRole('button', { name: 'Log Out' }).isVisible(), false);
     assert.equal(page.url().endsWith('/'), true);
   });

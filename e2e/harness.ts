@@ -1,12 +1,14 @@
 // Browser tests: the built app in the system Chromium against the stand-in event server.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import type { Participant } from '../event-server/model';
-import { type ScriptHandler, scripts, startEventServer } from '../event-server/server';
-import { CHROMIUM_ARGS, findChromium } from './fixtures/chromium';
+import { type ScriptHandler, scripts } from '../event-server/scripts';
+import { startEventServer } from '../event-server/server';
+import type { Participant } from '../event-server/store';
+import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from '../scripts/chromium';
+import { writeQrVideo } from '../scripts/y4m';
 
 export const APP_DIR = resolve(import.meta.dirname, '../.test-output/app');
 
@@ -19,6 +21,14 @@ export interface Desk {
   consoleLines: string[];
   /** The form fields of every request to one script, in order. */
   fieldsOf(script: string): [string, string][][];
+}
+
+/** Writes a camera video of these QR texts ("" a blank second) for a test file and gives its launch flags. */
+export function qrCameraArgs(name: string, texts: string[]): string[] {
+  const video = resolve(import.meta.dirname, `../.test-output/${name}.y4m`);
+  mkdirSync(dirname(video), { recursive: true });
+  writeQrVideo(video, texts, { framesPerCode: 25 });
+  return fakeCameraArgs(video);
 }
 
 /**
@@ -98,14 +108,48 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await shown.getByRole('button', { name: 'Login' }).click();
 }
 
-/** The page on top: covered screens are not drawn (a dialog above it covers nothing). */
+/** The page on top, as a selector: covered screens are not drawn (a dialog above it covers nothing). */
+const TOP_PAGE = '.route-page:not([hidden])';
+
+/** The page on top. */
 export function visible(page: Page) {
-  return page.locator('.route-page:not([hidden])');
+  return page.locator(TOP_PAGE);
 }
 
 /** The visible app bar title. */
 export function title(page: Page) {
-  return page.locator('.route-page:not([hidden]) h1');
+  return visible(page).locator('h1');
+}
+
+/** Waits until the visible app bar title is exactly `text`. */
+export async function waitForTitle(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(([selector, t]) => document.querySelector(selector)?.textContent === t, [
+    `${TOP_PAGE} h1`,
+    text,
+  ] as const);
+}
+
+/** Resolves once the page has drawn a frame since the call. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+type BackWatch = Window & { backHandled?: Promise<void> };
+
+/**
+ * The browser's back button, resolved once the app has handled it (its listener runs before this one)
+ * and drawn a frame since: for checks that nothing changed.
+ */
+export async function goBackHandled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as BackWatch).backHandled = new Promise((done) =>
+      window.addEventListener('popstate', () => requestAnimationFrame(() => setTimeout(done, 0)), {
+        once: true,
+      }),
+    );
+  });
+  await page.goBack();
+  await page.evaluate(() => (window as BackWatch).backHandled);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -118,13 +162,6 @@ export const rowLines = (page: Page) => visible(page).locator('li [aria-expanded
 export async function choose(page: Page, selector: 'Status' | 'Category', entry: string): Promise<void> {
   await visible(page).getByRole('button', { name: selector }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
-
-export async function waitForTitle(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) => document.querySelector('.route-page:not([hidden]) h1')?.textContent === t,
-    text,
-  );
 }
 
 /**
@@ -161,7 +198,8 @@ export async function allRowTexts(page: Page): Promise<string[]> {
   }
   // back to the top, as it was
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await page.waitForFunction((el) => el.querySelector('li[data-index="0"]') !== null, scroller);
+  if (texts.size > 0)
+    await page.waitForFunction((el) => el.querySelector('li[data-index="0"]') !== null, scroller);
   const indexes = [...texts.keys()].sort((a, b) => a - b);
   assert.deepEqual(indexes, [...indexes.keys()], 'every row of the list was drawn on the way down');
   return indexes.map((i) => texts.get(i)!);
@@ -174,7 +212,14 @@ export async function allRowTexts(page: Page): Promise<string[]> {
 export async function waitForRows(page: Page, expected: string[], timeout = 10_000): Promise<void> {
   const end = Date.now() + timeout;
   for (;;) {
-    const rows = await allRowTexts(page);
+    let rows: string[];
+    try {
+      rows = await allRowTexts(page);
+    } catch (error) {
+      // the list changed under the scroll through it: read it again
+      if (Date.now() > end) throw error;
+      continue;
+    }
     if (rows.length === expected.length && rows.every((r, i) => r === expected[i])) return;
     if (Date.now() > end) assert.deepEqual(rows, expected);
     await page.waitForTimeout(50);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { startEventServer } from '../event-server/server';
-import { CHROMIUM_ARGS, findChromium } from './fixtures/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { APP_DIR, type EventServer } from './harness';
 
 interface ManifestIcon {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import type { Participant } from '../event-server/model';
+import type { Participant } from '../event-server/store';
 import {
   allRowTexts,
   choose,

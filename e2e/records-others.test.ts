@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { Participant } from '../event-server/model';
+import type { Participant } from '../event-server/store';
 import {
-  allRowTexts,
   choose,
   type Desk,
   listed,
@@ -12,6 +11,7 @@ import {
   signIn,
   title,
   visible,
+  waitForRows,
   waitForTitle,
 } from './harness';
 
@@ -30,6 +30,8 @@ async function openOthers(desk: Desk) {
 }
 
 const line = (p: Participant) => `${p.register_id} ${p.name}`;
+/** A search result puts the name on a line of its own under the register id. */
+const resultLine = (p: Participant) => `${p.register_id}${p.name}`;
 const search = (page: Page) => visible(page).getByLabel('Name/IC/Phone');
 /** The status the rows give, where the data's own may be written otherwise. */
 const statusOf = (p: Participant) => listed(p, 'status', p.collection === null ? 'N' : 'Y');
@@ -61,22 +63,15 @@ describe('second-set collection records', () => {
     // rows of number 42 ("P") and 44 (no status) are marked neither way: "Not Collect" leaves them out
     await choose(page, 'Status', 'Not Collect');
     const notCollected = others.filter((p) => statusOf(p) === 'N');
-    await rowLines(page).first().waitFor();
+    await waitForRows(page, notCollected.map(line));
     const fetches = desk.server.requests.filter((r) => r.script === 'get_record_admin.php');
     assert.equal(fetches.length, 1);
     assert.equal(fetches[0]!.contentType, null);
     assert.equal(fetches[0]!.body, '');
-    assert.equal(await rowLines(page).first().textContent(), line(notCollected[0]!));
-    assert.deepEqual(await allRowTexts(page), notCollected.map(line));
 
     await choose(page, 'Category', 'Ride 10km');
     const ride10 = notCollected.filter((p) => p.category === 'Ride 10KM');
-    await page.waitForFunction(
-      (t) =>
-        document.querySelector('.route-page:not([hidden]) li[data-index="0"] [aria-expanded]')
-          ?.textContent === t,
-      line(ride10[0]!),
-    );
+    await waitForRows(page, ride10.map(line));
     const [a, b] = ride10;
     assert.equal(await background(page, a!), await background(page, b!), 'no colours by position');
     assert.deepEqual(await controlsOf(page, a!).allTextContents(), ['Collect']);
@@ -104,12 +99,7 @@ describe('second-set collection records', () => {
           p.category === 'Ride 10KM' &&
           (status === null || statusOf(p) === status),
       );
-    await rowOf(page, person).waitFor();
-    // a search result puts the name on a line of its own under the register id
-    assert.deepEqual(
-      await rowLines(page).allTextContents(),
-      found('N').map((p) => `${p.register_id}${p.name}`),
-    );
+    await waitForRows(page, found('N').map(resultLine));
 
     await choose(page, 'Status', 'All');
     await rowOf(page, done).waitFor();
@@ -133,8 +123,8 @@ describe('second-set collection records', () => {
     assert.match(details[4]!, new RegExp(`^Issuer\\s+${done.collection!.issuer}$`));
 
     await choose(page, 'Status', 'Not Collect');
-    await rowOf(page, person).waitFor();
-    assert.equal(await rowOf(page, done).count(), 0);
+    // the collected rider's row leaves the results
+    await waitForRows(page, found('N').map(resultLine));
     const before = await titleCount(page);
     await controlsOf(page, person).click();
     const dialog = page.getByRole('dialog');
@@ -142,7 +132,8 @@ describe('second-set collection records', () => {
     await dialog.getByText(person.name).waitFor();
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await waitForTitle(page, `Total Collected: ${before + 1}`);
-    assert.equal(await rowOf(page, person).count(), 0);
+    // the server has the collection now: the row has left the results
+    await waitForRows(page, found('N').map(resultLine));
     assert.deepEqual(desk.fieldsOf('confirm_admin.php'), [
       [
         ['who', person.name],
@@ -177,7 +168,10 @@ describe('second-set collection records', () => {
     await visible(page).getByRole('button', { name: 'Summary' }).click();
     const event = desk.server.data.participants;
     await waitForTitle(page, `Total Collected: ${event.filter((p) => p.collection !== null).length}`);
-    await rowLines(page).first().waitFor();
+    await waitForRows(
+      page,
+      event.map((p) => `${p.no}  ${p.name}`),
+    );
     const shown = event.slice(0, 8);
     assert.ok(shown.some((p) => p.collection !== null) && shown.some((p) => p.collection === null));
     for (const p of shown) {
@@ -190,6 +184,5 @@ describe('second-set collection records', () => {
         `${p.no} ${p.name}`,
       );
     }
-    assert.equal(await rowLines(page).first().textContent(), `${event[0]!.no}  ${event[0]!.name}`);
   });
 });

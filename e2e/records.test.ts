@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { choose, type Desk, rowLines, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
+import type { Participant } from '../event-server/store';
+import {
+  choose,
+  type Desk,
+  listed,
+  rowLines,
+  setUpDesks,
+  signIn,
+  title,
+  visible,
+  waitForRows,
+  waitForTitle,
+} from './harness';
 
 const open = setUpDesks();
 
@@ -13,6 +25,8 @@ async function openSummary(desk: Desk, user = 'admin', password = 'admin123') {
 
 const collectedCount = (desk: Desk) =>
   desk.server.data.participants.filter((p) => p.collection !== null).length;
+const line = (p: Participant) => `${p.no}  ${p.name}`;
+
 describe('collection records', () => {
   it('filters, searches, opens details, and collects under "Not Collect" with a receipt', async () => {
     const desk = await open();
@@ -23,22 +37,16 @@ describe('collection records', () => {
 
     await choose(desk.page, 'Status', 'Not Collect');
     await choose(desk.page, 'Category', 'Run 6km');
+    // the row of number 45 comes without a category: no category entry takes it
     const expected = desk.server.data.participants.filter(
-      (p) => p.collection === null && p.category === '6KM',
+      (p) => p.collection === null && listed(p, 'category', p.category) === '6KM',
     );
-    // each choice fetches the list again, and the rows drawn before stay until its answer is drawn
-    await desk.page.waitForFunction(
-      (t) =>
-        document.querySelector('.route-page:not([hidden]) li[data-index="0"] [aria-expanded]')
-          ?.textContent === t,
-      `${expected[0]!.no}  ${expected[0]!.name}`,
-    );
+    await waitForRows(desk.page, expected.map(line));
     assert.deepEqual(desk.fieldsOf('get_record_admin.php').at(-1), [['event_id', '10007']]);
 
     const person = expected[1]!;
     await visible(desk.page).getByLabel('Name/IC/Phone').fill(person.ic);
-    await rowLines(desk.page).first().waitFor();
-    assert.equal(await rowLines(desk.page).count(), 1);
+    await waitForRows(desk.page, [line(person)]);
     await rowLines(desk.page).first().click();
     await visible(desk.page).getByText(person.email).waitFor();
 
@@ -46,7 +54,7 @@ describe('collection records', () => {
     await desk.page.getByText('Confirm Collect?').waitFor();
     await desk.page.getByRole('button', { name: 'Yes' }).click();
     await waitForTitle(desk.page, `Total Collected: ${count + 1}`);
-    assert.equal(await rowLines(desk.page).count(), 0);
+    await waitForRows(desk.page, []);
     const at = desk.server.data.participants.find((p) => p.register_id === person.register_id)!.collection!
       .at;
     assert.ok(desk.consoleLines.includes(`[printer] Collected!\n${at}\n${person.name}\nThank you!\n\n`));
@@ -60,7 +68,7 @@ describe('collection records', () => {
     await desk.page.getByRole('button', { name: 'Done' }).waitFor();
     await choose(desk.page, 'Status', 'Collected');
     const collected = desk.server.data.participants.filter((p) => p.collection !== null);
-    await rowLines(desk.page).first().waitFor();
+    await waitForRows(desk.page, collected.map(line));
     await visible(desk.page).getByRole('button', { name: 'Uncollect' }).first().click();
     await desk.page.getByText('Confirm Uncollect?').waitFor();
     await desk.page.getByRole('button', { name: 'Yes' }).click();
@@ -70,6 +78,7 @@ describe('collection records', () => {
       null,
     );
 
+    await waitForRows(desk.page, collected.slice(1).map(line));
     await rowLines(desk.page).first().click();
     await visible(desk.page).getByRole('button', { name: 'Edit', exact: true }).click();
     await desk.page.getByText('Information Editing').waitFor();
@@ -94,9 +103,7 @@ describe('collection records', () => {
       else await desk.page.goBack();
       await visible(desk.page).getByRole('button', { name: 'Summary' }).click();
       await waitForTitle(desk.page, `Total Collected: ${collectedCount(desk)}`);
-      await rowLines(desk.page).first().waitFor();
-      const first = desk.server.data.participants[0]!;
-      assert.equal(await rowLines(desk.page).first().textContent(), `${first.no}  ${first.name}`);
+      await waitForRows(desk.page, desk.server.data.participants.map(line));
       // the search, the filters and edit mode start afresh
       assert.equal(await visible(desk.page).getByLabel('Name/IC/Phone').inputValue(), '');
       assert.equal(await visible(desk.page).getByRole('button', { name: 'Status' }).textContent(), 'All▾');

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { qrCameraArgs } from './fixtures/chromium';
-import { type Desk, setUpDesks, signIn, title, visible } from './harness';
+import { type Desk, nextFrame, qrCameraArgs, setUpDesks, signIn, title, visible } from './harness';
 
 // A camera that never sees a code, so the scan can only end by "Cancel".
 const open = setUpDesks({
@@ -14,23 +13,30 @@ async function atCheckInDesk(desk: Desk) {
   await visible(desk.page).getByRole('button', { name: 'Scan QR Code' }).waitFor();
 }
 
+/**
+ * Resolves once the desk has read the answer to the cancel text: it writes the scanned text in the same
+ * redraw, and an empty answer ends the scan there. A frame is drawn after it, for anything it opened.
+ */
+async function cancelAnswered(desk: Desk, cancel: () => Promise<unknown>) {
+  const read = desk.page.waitForEvent('console', (m) => m.text() === 'Sms Tag: -1');
+  await cancel();
+  await read;
+  await nextFrame(desk.page);
+}
+
 describe('cancelling a scan', () => {
   it('a cancelled scan posts the cancel text and leaves the desk as it was', async () => {
     const desk = await open();
     await atCheckInDesk(desk);
     await desk.page.getByRole('button', { name: 'Scan QR Code' }).click();
-    await desk.page.getByRole('button', { name: 'Cancel' }).click();
-    await desk.page.getByRole('button', { name: 'Cancel' }).waitFor({ state: 'detached' });
-    for (let i = 0; i < 20 && desk.fieldsOf('confirm_checkin_qr.php').length === 0; i++) {
-      await desk.page.waitForTimeout(50);
-    }
+    await cancelAnswered(desk, () => desk.page.getByRole('button', { name: 'Cancel' }).click());
+    assert.equal(await desk.page.getByRole('button', { name: 'Cancel' }).count(), 0);
     assert.deepEqual(desk.fieldsOf('confirm_checkin_qr.php'), [
       [
         ['sms_tag', '-1'],
         ['event_id', '10007'],
       ],
     ]);
-    await desk.page.waitForTimeout(300);
     assert.equal(await title(desk.page).textContent(), 'Check-In');
     assert.ok(await desk.page.getByRole('button', { name: 'Summary' }).isVisible());
   });
@@ -40,9 +46,8 @@ describe('cancelling a scan', () => {
     await atCheckInDesk(desk);
     await desk.page.getByRole('button', { name: 'Scan QR Code' }).click();
     await desk.page.getByRole('button', { name: 'Cancel' }).waitFor();
-    await desk.page.goBack();
-    await desk.page.getByRole('button', { name: 'Cancel' }).waitFor({ state: 'detached' });
-    await desk.page.waitForTimeout(300);
+    await cancelAnswered(desk, () => desk.page.goBack());
+    assert.equal(await desk.page.getByRole('button', { name: 'Cancel' }).count(), 0);
     assert.equal(await title(desk.page).textContent(), 'Check-In');
     assert.deepEqual(desk.fieldsOf('confirm_checkin_qr.php').at(-1)?.[0], ['sms_tag', '-1']);
   });

@@ -18,9 +18,13 @@ describe('participant search and confirm check-in', () => {
     const desk = await open();
     const field = await searchAtCheckInDesk(desk);
     const someone = desk.server.data.participants[7]!;
+    const results = visible(desk.page).getByRole('listitem');
     for (const query of [someone.name.toUpperCase(), someone.ic, someone.mobile]) {
+      // from an empty list, so that the rows read are this query's
+      await field.fill('');
+      await results.first().waitFor({ state: 'detached' });
       await field.fill(query);
-      await visible(desk.page).getByRole('listitem').first().waitFor();
+      await results.first().waitFor();
       const rows = await rowTexts(desk);
       assert.ok(
         rows.includes(`${someone.name}${someone.ic}\n${someone.mobile}`),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { type Desk, setUpDesks, signIn, visible } from './harness';
+import { type Desk, setUpDesks, signIn, visible, waitForRows } from './harness';
 
 const open = setUpDesks();
 
@@ -71,9 +71,8 @@ describe('texts on the phone', () => {
     await visible(page).getByRole('button', { name: 'Check-In' }).click();
     await visible(page).getByRole('button', { name: 'Summary' }).click();
     await visible(page).getByLabel('Name/IC/Phone').fill(person.ic);
-    const line = visible(page).locator('li [aria-expanded]').first();
-    await line.waitFor();
-    await line.click();
+    await waitForRows(page, [`${person.no}  ${person.name}`]);
+    await visible(page).locator('li [aria-expanded]').first().click();
     const value = visible(page).locator('li').getByText(person.name, { exact: true }).last();
     await value.waitFor();
     const row = visible(page).locator('li').first();

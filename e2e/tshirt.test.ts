@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createDemoData } from '../event-server/model';
-import { qrCameraArgs } from './fixtures/chromium';
-import { type Desk, replaceScript, setUpDesks, signIn, title, visible } from './harness';
+import { createDemoData } from '../event-server/demo';
+import {
+  type Desk,
+  qrCameraArgs,
+  replaceScript,
+  setUpDesks,
+  signIn,
+  title,
+  visible,
+  waitForTitle,
+} from './harness';
 
 // Someone the demo data has not handed a T-shirt to: the same crowd on every start.
 const person = createDemoData().participants.find((p) => p.collection === null && Number(p.no) % 10 !== 0);
@@ -113,9 +121,6 @@ describe('T-shirt collection', () => {
     await atTshirtDesk(desk, 'admin', 'admin123');
     await visible(desk.page).getByRole('button', { name: 'Summary' }).click();
     const count = desk.server.data.participants.filter((p) => p.collection !== null).length;
-    await desk.page.waitForFunction(
-      (t) => document.querySelector('.route-page:not([hidden]) h1')?.textContent?.startsWith(t),
-      `Total Collected: ${count}`,
-    );
+    await waitForTitle(desk.page, `Total Collected: ${count}`);
   });
 });

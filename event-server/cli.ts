@@ -4,8 +4,10 @@
 // scripts (a development server's, say); the app it serves itself needs none.
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { createDemoData, DEMO_SIGN_INS } from './model';
-import { originOf, startEventServer } from './server';
+import { createDemoData } from './demo';
+import { originOf } from './http';
+import { startEventServer } from './server';
+import { DEMO_SIGN_INS } from './users';
 
 function fail(message: string): never {
   console.error(message);

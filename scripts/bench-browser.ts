@@ -2,17 +2,21 @@
 // the stand-in server with 1k, 10k and 50k participants: a search keystroke on the collection records beside a
 // plain Array.filter over the same rows, scrolling the list, Summary to the first rows painted, the long tasks
 // after it, and the cold start of the production build with the JS and CSS it fetches before sign-in.
-// Measures and prints; judges nothing by its exit code.
-//   npm run bench:browser [-- --sizes 1000,10000] [-- --quick]
+// Measures and prints; judges nothing by its exit code, which only says whether it ran to its end.
+//   npm run bench:browser [-- --sizes 1000,10000] [-- --quick | --smoke]
+// --quick: fewer repeats of each measure. --smoke: one of each, briefly, at 300 participants unless
+// --sizes says otherwise: shows that the benchmark runs (CI); its figures mean little.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/fixtures/chromium';
-import { createDemoData } from '../event-server/model';
+import { createDemoData } from '../event-server/demo';
 import { type EventServer, startEventServer } from '../event-server/server';
 import { FORM_CONTENT_TYPE } from '../src/platform/http';
+import type { KeySample, PageBench, SignInTimes, SummarySample } from './bench-browser-page';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.bench-output');
@@ -24,9 +28,7 @@ type Rate = (typeof RATES)[number];
 const DEFAULT_SIZES = [1_000, 10_000, 50_000];
 const LIST_SCRIPT = 'get_record_admin.php';
 const SCROLL_STEP_PX = 120;
-const SCROLL_FRAMES = 120;
 const SLOW_FRAME_MS = 25;
-const LONG_TASK_WINDOW_MS = 3000;
 
 // Typed key by key; CLEAR empties the field, which makes the screen fetch its list again.
 const CLEAR = 'clear';
@@ -34,280 +36,43 @@ const KEY_STEPS = ['t', 'a', 'n', 'Backspace', 'Backspace', CLEAR, '0', '1', CLE
 // What the field holds after each measured step above, for the plain filter to run the same searches.
 const QUERIES = ['t', 'ta', 'tan', 'ta', 't', '0', '01', 'l', 'li', 'lim'];
 
-interface Repeats {
+/** How much of each measure a run takes. */
+interface Plan {
   keyRounds: number;
   scrolls: number;
+  /** Frames per scroll, and of the idle frames measured beside them. */
+  scrollFrames: number;
   summaries: number;
+  /** How long after a Summary's rows the long tasks are counted. */
+  longTaskWindowMs: number;
   loads: number;
 }
 
-// Plain JavaScript put into every page before its own scripts; text, so the script runner's transforms
-// never reach it. One object, window.__bench, that Node calls through page.evaluate.
-const PAGE_SCRIPT = `
-(() => {
-  if (window.__bench) return;
-  performance.setResourceTimingBufferSize(100000);
-  const visible = () => document.querySelector('.route-page:not([hidden])');
-  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
-  // the time just after the next frame was painted
-  const nextPaint = () =>
-    new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)));
-  const idle = () => new Promise((done) => requestIdleCallback(() => done(), { timeout: 3000 }));
-  const fieldOf = (root, text) => {
-    for (const label of root.querySelectorAll('label')) {
-      if (label.textContent.replace('*', '').trim() === text && label.control) return label.control;
-    }
-    return null;
-  };
-  const listEntries = () =>
-    performance.getEntriesByType('resource').filter((e) => e.name.includes('/x_gorvel/${LIST_SCRIPT}'));
+const PLANS = {
+  full: { keyRounds: 3, scrolls: 3, scrollFrames: 120, summaries: 5, longTaskWindowMs: 3000, loads: 7 },
+  quick: { keyRounds: 1, scrolls: 2, scrollFrames: 120, summaries: 3, longTaskWindowMs: 3000, loads: 3 },
+  smoke: { keyRounds: 1, scrolls: 1, scrollFrames: 10, summaries: 1, longTaskWindowMs: 100, loads: 1 },
+} satisfies Record<string, Plan>;
+type Mode = keyof typeof PLANS;
 
-  // The sign-in screen is usable once "Login" is there and the username field takes input.
-  const signIn = { readyAt: null, paintedAt: null };
-  const signInReady = new Promise((done) => {
-    const check = () => {
-      if (signIn.readyAt !== null) return;
-      const page = visible();
-      if (!page) return;
-      const button = [...page.querySelectorAll('button')].find(
-        (b) => b.textContent.trim() === 'Login' && !b.disabled,
-      );
-      const input = fieldOf(page, 'Enter Username');
-      if (!button || !input || input.disabled || input.readOnly) return;
-      signIn.readyAt = performance.now();
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => {
-        signIn.paintedAt = performance.now();
-        done();
-      }, 0));
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  });
+/** The page side (bench-browser-page.ts), bundled once on its own and put into every page before its scripts. */
+let pageScript: Promise<string> | undefined;
 
-  const keySamples = [];
-  let summary = null;
-  let refetch = null;
-
-  window.__bench = {
-    idle: async () => {
-      await nextPaint();
-      await idle();
-      await idle();
+function benchPageScript(): Promise<string> {
+  pageScript ??= build({
+    stdin: {
+      contents: `import { installBench } from './bench-browser-page';\ninstallBench(${JSON.stringify(LIST_SCRIPT)});\n`,
+      resolveDir: import.meta.dirname,
+      loader: 'ts',
     },
-
-    // A fixed loop: shows the throttling took.
-    cpuLoop() {
-      let best = Infinity;
-      for (let run = 0; run < 3; run++) {
-        const start = performance.now();
-        let x = 0;
-        for (let i = 0; i < 5e6; i++) x = (x + i * 7) % 1000003;
-        window.__sink = x;
-        best = Math.min(best, performance.now() - start);
-      }
-      return best;
-    },
-
-    async signInReady() {
-      await signInReady;
-      const files = performance
-        .getEntriesByType('resource')
-        .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }))
-        .filter((f) => /\\.(js|css)$/.test(f.path));
-      return {
-        readyAt: signIn.readyAt,
-        paintedAt: signIn.paintedAt,
-        before: files.filter((f) => f.end <= signIn.readyAt).map((f) => f.path),
-        after: files.filter((f) => f.end > signIn.readyAt).map((f) => f.path),
-      };
-    },
-
-    // Summary: the answer's arrival, the first rows in the visible page, the frame that paints them.
-    armSummary() {
-      const state = { clickAt: null, rowsAt: null, paintedAt: null, tasks: [], since: performance.now() };
-      summary = state;
-      window.addEventListener('click', () => { state.clickAt ??= performance.now(); }, { capture: true, once: true });
-      state.longTasks = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) state.tasks.push({ start: e.startTime, duration: e.duration });
-      });
-      state.longTasks.observe({ type: 'longtask', buffered: true });
-      const rows = new MutationObserver(() => {
-        if (state.rowsAt !== null || !document.querySelector('.route-page:not([hidden]) li [aria-expanded]')) return;
-        state.rowsAt = performance.now();
-        rows.disconnect();
-        nextPaint().then((t) => { state.paintedAt = t; });
-      });
-      rows.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
-    },
-
-    async summaryResult(windowMs) {
-      const state = summary;
-      const deadline = performance.now() + 60000;
-      while (state.paintedAt === null) {
-        if (performance.now() > deadline) throw new Error('no rows appeared after Summary');
-        await new Promise((done) => setTimeout(done, 10));
-      }
-      const wait = state.rowsAt + windowMs - performance.now();
-      if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-      state.longTasks.disconnect();
-      const answer = listEntries().filter((e) => e.startTime >= state.since).at(-1);
-      if (!answer) throw new Error('no ${LIST_SCRIPT} request after Summary');
-      const tasks = state.tasks.filter((t) => t.start >= state.since && t.start <= state.rowsAt + windowMs);
-      return {
-        afterAnswer: state.paintedAt - answer.responseEnd,
-        afterClick: state.paintedAt - (state.clickAt ?? state.since),
-        longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
-        over50: tasks.filter((t) => t.duration > 50).length,
-        // once the rows are on screen: the work left for idle time (the search texts' preparation)
-        longestAfterRows: tasks
-          .filter((t) => t.start >= state.paintedAt)
-          .reduce((m, t) => Math.max(m, t.duration), 0),
-      };
-    },
-
-    // Scrolls the visible list by a fixed step once per frame; gives the frames' rAF timestamps.
-    async scroll(step, frames) {
-      const list = visible().querySelector('[data-lazy-list]');
-      list.scrollTop = 0;
-      await nextPaint();
-      await idle();
-      await frame();
-      const stamps = [];
-      await new Promise((done) => {
-        const tick = (t) => {
-          stamps.push(t);
-          if (stamps.length > frames) return done();
-          list.scrollTop += step;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      const scrolled = list.scrollTop;
-      list.scrollTop = 0;
-      await nextPaint();
-      return { stamps, scrolled };
-    },
-
-    // The same frames with nothing to do: what the frame rate is at this CPU rate without the app.
-    async frames(count) {
-      await idle();
-      const stamps = [];
-      await new Promise((done) => {
-        const tick = (t) => {
-          stamps.push(t);
-          if (stamps.length > count) return done();
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      return stamps;
-    },
-
-    // From the search field's input event to the frame that shows the list for it: the next frame when
-    // the list changed before it, else the frame after the list changed.
-    watchSearch() {
-      const page = visible();
-      const input = fieldOf(page, 'Name/IC/Phone');
-      const box = page.querySelector('[data-lazy-list]').parentElement;
-      window.addEventListener('input', (event) => {
-        if (event.target !== input || input.value === '') return;
-        const start = performance.now();
-        const query = input.value;
-        let changed = false;
-        let waiting = false;
-        let firstFrame = NaN;
-        let giveUp = 0;
-        const push = (ms, drawn) => keySamples.push({ query, ms, drawn });
-        const observer = new MutationObserver(() => {
-          changed = true;
-          if (!waiting) return;
-          waiting = false;
-          clearTimeout(giveUp);
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => push(performance.now() - start, 'later'), 0));
-        });
-        observer.observe(box, { childList: true, subtree: true, characterData: true, attributes: true });
-        requestAnimationFrame(() => {
-          if (changed) {
-            observer.disconnect();
-            setTimeout(() => push(performance.now() - start, 'next'), 0);
-            return;
-          }
-          setTimeout(() => { firstFrame = performance.now() - start; }, 0);
-          waiting = true;
-          giveUp = setTimeout(() => {
-            if (!waiting) return;
-            waiting = false;
-            observer.disconnect();
-            push(firstFrame, 'unchanged');
-          }, 1000);
-        });
-      }, true);
-    },
-
-    async keySample(n) {
-      const deadline = performance.now() + 30000;
-      while (keySamples.length <= n) {
-        if (performance.now() > deadline) throw new Error('no measurement for keystroke ' + n);
-        await new Promise((done) => setTimeout(done, 5));
-      }
-      await window.__bench.idle();
-      return keySamples[n];
-    },
-
-    // Emptying the field fetches the list again: wait for the answer and its rows.
-    armRefetch() {
-      const box = visible().querySelector('[data-lazy-list]').parentElement;
-      const state = { count: listEntries().length, changedAt: 0 };
-      state.observer = new MutationObserver(() => { state.changedAt = performance.now(); });
-      state.observer.observe(box, { childList: true, subtree: true, characterData: true, attributes: true });
-      refetch = state;
-    },
-
-    async refetched() {
-      const state = refetch;
-      const deadline = performance.now() + 60000;
-      for (;;) {
-        const entries = listEntries();
-        // rows drawn again with the same texts change nothing in the page: the answer and a quiet moment do
-        if (entries.length > state.count && state.changedAt > entries.at(-1).responseEnd) break;
-        if (entries.length > state.count && performance.now() > entries.at(-1).responseEnd + 500) break;
-        if (performance.now() > deadline) throw new Error('the list did not come back after clearing the search');
-        await new Promise((done) => setTimeout(done, 10));
-      }
-      state.observer.disconnect();
-      await window.__bench.idle();
-    },
-
-    // The plain filter over the same rows, fetched and decoded as the app does.
-    async plainFilter(contentType, eventId, queries, rounds) {
-      const answer = await fetch('/x_gorvel/${LIST_SCRIPT}', {
-        method: 'POST',
-        headers: { 'Content-Type': contentType },
-        body: 'event_id=' + encodeURIComponent(eventId),
-      });
-      const records = JSON.parse(await answer.text());
-      const search = (q) =>
-        records.filter(
-          (r) => String(r.name).toLowerCase().includes(q) || String(r.ic).includes(q) || String(r.mobile).includes(q),
-        );
-      let found = 0;
-      for (const q of queries) found += search(q).length;
-      const times = [];
-      for (let round = 0; round < rounds; round++) {
-        for (const q of queries) {
-          const start = performance.now();
-          found += search(q).length;
-          times.push(performance.now() - start);
-        }
-      }
-      window.__sink = found;
-      return { times, rows: records.length };
-    },
-  };
-})();
-`;
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0]!.text);
+  return pageScript;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Figures
@@ -330,20 +95,6 @@ function intervals(stamps: number[]): number[] {
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '-');
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-interface KeySample {
-  query: string;
-  ms: number;
-  drawn: 'next' | 'later' | 'unchanged';
-}
-
-interface SummarySample {
-  afterAnswer: number;
-  afterClick: number;
-  longest: number;
-  over50: number;
-  longestAfterRows: number;
-}
-
 interface DeskFigures {
   cpuLoop: number;
   keys: KeySample[];
@@ -355,11 +106,7 @@ interface DeskFigures {
   summaries: SummarySample[];
 }
 
-interface StartupLoad {
-  readyAt: number;
-  paintedAt: number;
-  before: string[];
-  after: string[];
+interface StartupLoad extends SignInTimes {
   accepted: boolean;
   cpuLoop: number;
 }
@@ -369,8 +116,17 @@ interface StartupLoad {
 
 const shown = (page: Page) => page.locator('.route-page:not([hidden])');
 
-async function call<T>(page: Page, expression: string): Promise<T> {
-  return (await page.evaluate(`window.__bench.${expression}`)) as T;
+/** Calls window.__bench's `name` in the page. */
+async function call<K extends keyof PageBench>(
+  page: Page,
+  name: K,
+  ...args: Parameters<PageBench[K]>
+): Promise<Awaited<ReturnType<PageBench[K]>>> {
+  const answer = await page.evaluate(
+    ([n, a]) => (window.__bench![n] as (...values: unknown[]) => unknown)(...a),
+    [name, args] as [K, unknown[]],
+  );
+  return answer as Awaited<ReturnType<PageBench[K]>>;
 }
 
 async function openDesk(page: Page, url: string): Promise<void> {
@@ -386,65 +142,66 @@ async function measureDesk(
   browser: Browser,
   server: EventServer,
   rate: Rate,
-  repeats: Repeats,
+  plan: Plan,
 ): Promise<DeskFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
-    await context.addInitScript({ content: PAGE_SCRIPT });
+    await context.addInitScript({ content: await benchPageScript() });
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     // Signed in at full speed: only what follows is measured.
     await openDesk(page, server.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const cpuLoop = await call<number>(page, 'cpuLoop()');
+    const cpuLoop = await call(page, 'cpuLoop');
 
     const summaries: SummarySample[] = [];
-    for (let i = 0; i < repeats.summaries; i++) {
+    for (let i = 0; i < plan.summaries; i++) {
       if (i > 0) {
         await shown(page).getByRole('button', { name: 'Back' }).click();
         await shown(page).getByRole('button', { name: 'Summary' }).waitFor();
       }
-      await call(page, 'idle()');
-      await call(page, 'armSummary()');
+      await call(page, 'idle');
+      await call(page, 'armSummary');
       await shown(page).getByRole('button', { name: 'Summary' }).click();
-      summaries.push(await call<SummarySample>(page, `summaryResult(${LONG_TASK_WINDOW_MS})`));
+      summaries.push(await call(page, 'summaryResult', plan.longTaskWindowMs));
     }
-    await call(page, 'idle()');
+    await call(page, 'idle');
 
-    const idleIntervals = intervals(await call<number[]>(page, `frames(${SCROLL_FRAMES})`));
+    const idleIntervals = intervals(await call(page, 'frames', plan.scrollFrames));
     const frameIntervals: number[] = [];
     const scrolledPx: number[] = [];
-    for (let i = 0; i < repeats.scrolls; i++) {
-      const { stamps, scrolled } = await call<{ stamps: number[]; scrolled: number }>(
-        page,
-        `scroll(${SCROLL_STEP_PX}, ${SCROLL_FRAMES})`,
-      );
+    for (let i = 0; i < plan.scrolls; i++) {
+      const { stamps, scrolled } = await call(page, 'scroll', SCROLL_STEP_PX, plan.scrollFrames);
       frameIntervals.push(...intervals(stamps));
       scrolledPx.push(scrolled);
     }
 
-    await call(page, 'watchSearch()');
+    await call(page, 'watchSearch');
     await shown(page).getByLabel('Name/IC/Phone').click();
     const keys: KeySample[] = [];
-    for (let round = 0; round < repeats.keyRounds; round++) {
+    for (let round = 0; round < plan.keyRounds; round++) {
       for (const step of KEY_STEPS) {
         if (step === CLEAR) {
-          await call(page, 'armRefetch()');
+          await call(page, 'armRefetch');
           await page.keyboard.press('Control+A');
           await page.keyboard.press('Backspace');
-          await call(page, 'refetched()');
+          await call(page, 'refetched');
         } else {
           const n = keys.length;
           await page.keyboard.press(step);
-          keys.push(await call<KeySample>(page, `keySample(${n})`));
+          keys.push(await call(page, 'keySample', n));
         }
       }
     }
 
-    const plain = await call<{ times: number[]; rows: number }>(
+    const plain = await call(
       page,
-      `plainFilter(${JSON.stringify(FORM_CONTENT_TYPE)}, ${JSON.stringify(server.data.event.id)}, ${JSON.stringify(QUERIES)}, ${repeats.keyRounds})`,
+      'plainFilter',
+      FORM_CONTENT_TYPE,
+      server.data.event.id,
+      QUERIES,
+      plan.keyRounds,
     );
     return {
       cpuLoop,
@@ -464,13 +221,13 @@ async function measureDesk(
 async function loadSignIn(browser: Browser, url: string, rate: Rate): Promise<StartupLoad> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
-    await context.addInitScript({ content: PAGE_SCRIPT });
+    await context.addInitScript({ content: await benchPageScript() });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${url}/`, { waitUntil: 'commit' });
-    const ready = await call<Omit<StartupLoad, 'accepted' | 'cpuLoop'>>(page, 'signInReady()');
-    const cpuLoop = await call<number>(page, 'cpuLoop()');
+    const ready = await call(page, 'signInReady');
+    const cpuLoop = await call(page, 'cpuLoop');
     const field = shown(page).getByLabel('Enter Username');
     await field.fill('admin');
     const accepted = (await field.inputValue()) === 'admin';
@@ -546,7 +303,7 @@ async function closeFrom(mark: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Output
 
-function deskTable(size: number, figures: Record<Rate, DeskFigures>): void {
+function deskTable(size: number, figures: Record<Rate, DeskFigures>, plan: Plan): void {
   const both = (f: (d: DeskFigures) => string) => ({ 'CPU 1x': f(figures[1]), 'CPU 4x': f(figures[4]) });
   const keyMs = (d: DeskFigures) => d.keys.map((k) => k.ms);
   const late = (d: DeskFigures) => {
@@ -607,7 +364,7 @@ function deskTable(size: number, figures: Record<Rate, DeskFigures>): void {
   console.log(
     `\nCollection records, ${size.toLocaleString('en-US')} participants (${d1.filterRows} rows): ` +
       `${d1.keys.length} keystrokes, ${d1.summaries.length} Summaries, ` +
-      `${d1.scrolledPx.length} scrolls of ${SCROLL_FRAMES} frames x ${SCROLL_STEP_PX} px ` +
+      `${d1.scrolledPx.length} scrolls of ${plan.scrollFrames} frames x ${SCROLL_STEP_PX} px ` +
       `(reached ${Math.min(...d1.scrolledPx)} px)`,
   );
   console.table(rows);
@@ -731,30 +488,30 @@ function targetsTable(desks: Map<number, Record<Rate, DeskFigures>>, s: StartupF
 
 // ---------------------------------------------------------------------------------------------
 
-function options(argv: string[]): { sizes: number[]; quick: boolean } {
-  let sizes = DEFAULT_SIZES;
-  let quick = false;
+function options(argv: string[]): { sizes: number[]; mode: Mode } {
+  let sizes: number[] | undefined;
+  let mode: Mode = 'full';
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    if (arg === '--quick') quick = true;
-    else if (arg === '--sizes' || arg.startsWith('--sizes=')) {
+    if (arg === '--quick' || arg === '--smoke') {
+      if (mode !== 'full') throw new Error('--quick and --smoke exclude each other');
+      mode = arg === '--quick' ? 'quick' : 'smoke';
+    } else if (arg === '--sizes' || arg.startsWith('--sizes=')) {
       const list = arg === '--sizes' ? argv[++i] : arg.slice('--sizes='.length);
       sizes = (list ?? '').split(',').map((s) => Number(s.replaceAll('_', '')));
       if (sizes.length === 0 || sizes.some((n) => !Number.isInteger(n) || n <= 0)) {
         throw new Error(`--sizes takes whole numbers, comma-separated: ${list}`);
       }
-    } else throw new Error(`unknown option ${arg} (known: --sizes 1000,10000 --quick)`);
+    } else throw new Error(`unknown option ${arg} (known: --sizes 1000,10000 --quick --smoke)`);
   }
-  return { sizes, quick };
+  return { sizes: sizes ?? (mode === 'smoke' ? [300] : DEFAULT_SIZES), mode };
 }
 
 const progress = (text: string) => process.stderr.write(`${text}\n`);
 
 async function main(): Promise<void> {
-  const { sizes, quick } = options(process.argv.slice(2));
-  const repeats: Repeats = quick
-    ? { keyRounds: 1, scrolls: 2, summaries: 3, loads: 3 }
-    : { keyRounds: 3, scrolls: 3, summaries: 5, loads: 7 };
+  const { sizes, mode } = options(process.argv.slice(2));
+  const plan: Plan = PLANS[mode];
   const began = performance.now();
   const elapsed = () => `${((performance.now() - began) / 1000).toFixed(0)} s`;
 
@@ -774,11 +531,11 @@ async function main(): Promise<void> {
     const figures = {} as Record<Rate, DeskFigures>;
     for (const rate of RATES) {
       progress(`[${elapsed()}] ${size.toLocaleString('en-US')} participants, CPU ${rate}x ...`);
-      figures[rate] = await measureDesk(browser, server, rate, repeats);
+      figures[rate] = await measureDesk(browser, server, rate, plan);
     }
     await closeFrom(mark);
     desks.set(size, figures);
-    deskTable(size, figures);
+    deskTable(size, figures, plan);
   }
 
   progress(`[${elapsed()}] start-up ...`);
@@ -788,7 +545,7 @@ async function main(): Promise<void> {
   // The first load of a fresh browser pays for starting its processes; it measures nothing.
   await loadSignIn(browser, server.url, 1);
   const loads: Record<Rate, StartupLoad[]> = { 1: [], 4: [] };
-  for (let i = 0; i < repeats.loads; i++) {
+  for (let i = 0; i < plan.loads; i++) {
     for (const rate of RATES) loads[rate].push(await loadSignIn(browser, server.url, rate));
   }
   await closeFrom(mark);
@@ -796,7 +553,7 @@ async function main(): Promise<void> {
   startupTable(startup);
 
   targetsTable(desks, startup);
-  console.log(`\nbench:browser took ${elapsed()}${quick ? ' (--quick)' : ''}`);
+  console.log(`\nbench:browser took ${elapsed()}${mode === 'full' ? '' : ` (--${mode})`}`);
 }
 
 process.once('SIGINT', () => {

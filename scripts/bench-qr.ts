@@ -1,22 +1,21 @@
 // QR scanning in headless Chromium with a fake camera playing generated footage: the decoder's time per
 // 640x480 frame, and scan() to decoded text with the camera off (cold) and still on from a scan 2 s before (warm).
 // Serves the scanner source through Vite's dev server, so the wasm comes from the page's own origin.
+// With --smoke, a run or two of each to show it runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
-import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from '../e2e/fixtures/chromium';
-import { writeQrVideo } from '../e2e/fixtures/y4m';
+import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from './chromium';
+import { writeQrVideo } from './y4m';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE = '/__bench-qr.html';
 const TEXTS = ['BENCH-0001', 'BENCH-0002'];
-const DECODE_FRAMES = 50;
-const COLD_RUNS = 3;
-const WARM_RUNS = 5;
-const APP_LOOP_PAUSE_MS = 2000;
+const FULL = { decodeFrames: 50, coldRuns: 3, warmRuns: 5, loopPauseMs: 2000 };
+const SMOKE = { decodeFrames: 5, coldRuns: 1, warmRuns: 1, loopPauseMs: 200 };
 
 // Plain JavaScript run in the page; kept as text so the script runner's transforms never reach it.
 const PAGE_SCRIPT = `
@@ -115,7 +114,8 @@ async function withCamera<T>(
   }
 }
 
-export async function main(): Promise<void> {
+export async function main({ smoke = false } = {}): Promise<void> {
+  const { decodeFrames, coldRuns, warmRuns, loopPauseMs } = smoke ? SMOKE : FULL;
   const dir = mkdtempSync(join(tmpdir(), 'bench-qr-'));
   const codes = join(dir, 'codes.y4m');
   const blank = join(dir, 'blank.y4m');
@@ -146,7 +146,7 @@ export async function main(): Promise<void> {
       await (await open()).close();
 
       const page = await open();
-      const decoded = (await page.evaluate(`window.bench.decodeTimes(${DECODE_FRAMES})`)) as DecodeResult;
+      const decoded = (await page.evaluate(`window.bench.decodeTimes(${decodeFrames})`)) as DecodeResult;
       reader = `${decoded.reader}, ${decoded.size}`;
       wrong.push(...decoded.texts.filter((text) => !TEXTS.includes(text)));
       rows.push(
@@ -160,14 +160,14 @@ export async function main(): Promise<void> {
 
       const cold: number[] = [];
       const warm: number[] = [];
-      for (let run = 0; run < COLD_RUNS; run++) {
+      for (let run = 0; run < coldRuns; run++) {
         const scanPage = await open();
         const first = (await scanPage.evaluate('window.bench.scanTime()')) as { ms: number; text: string };
         cold.push(first.ms);
         if (!TEXTS.includes(first.text)) wrong.push(first.text);
         // one page does the warm runs: the app's loop scans again 2 s after each check-in
-        for (let i = 0; run === 0 && i < WARM_RUNS; i++) {
-          await scanPage.waitForTimeout(APP_LOOP_PAUSE_MS);
+        for (let i = 0; run === 0 && i < warmRuns; i++) {
+          await scanPage.waitForTimeout(loopPauseMs);
           const next = (await scanPage.evaluate('window.bench.scanTime()')) as { ms: number; text: string };
           warm.push(next.ms);
           if (!TEXTS.includes(next.text)) wrong.push(next.text);
@@ -175,12 +175,12 @@ export async function main(): Promise<void> {
         await scanPage.close();
       }
       rows.push(row('scan() cold: camera off', cold, 'page loaded, scanner module imported'));
-      rows.push(row('scan() warm: camera kept on', warm, `${APP_LOOP_PAUSE_MS} ms after the previous scan`));
+      rows.push(row('scan() warm: camera kept on', warm, `${loopPauseMs} ms after the previous scan`));
     });
 
     await withCamera(url, blank, requests, async (open) => {
       const page = await open();
-      const decoded = (await page.evaluate(`window.bench.decodeTimes(${DECODE_FRAMES})`)) as DecodeResult;
+      const decoded = (await page.evaluate(`window.bench.decodeTimes(${decodeFrames})`)) as DecodeResult;
       wrong.push(...decoded.texts);
       rows.push(row('decode, blank frame', decoded.times, `read: ${decoded.texts.join(', ') || 'nothing'}`));
     });
@@ -210,7 +210,7 @@ export async function main(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  main().catch((error: unknown) => {
+  main({ smoke: process.argv.includes('--smoke') }).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

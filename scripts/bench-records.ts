@@ -1,10 +1,12 @@
 // The collection and check-in records screens at 1k, 10k and 50k rows: a selector's rebuild of the main
-// list, with and without decoding the answer, and the search as it is typed over the main list.
+// list, with and without decoding the answer, and the search as it is typed over the main list; with
+// --smoke, one small round to show it runs.
 
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { formatDateTime, generateParticipants } from '../event-server/model';
-import { checkinRow, collectionRow } from '../event-server/server';
+import { generateParticipants } from '../event-server/generator';
+import { checkinRow, collectionRow } from '../event-server/scripts';
+import { formatDateTime } from '../event-server/store';
 import { asRecordList } from '../src/platform/eventServer';
 import type { RecordsEngine, RecordsFile } from '../src/records/engine';
 import * as checkinRecords from '../src/screens/checkin_record/checkin_record';
@@ -51,8 +53,9 @@ const screen = {
   setState: (fn?: () => void) => fn?.(),
 } as unknown as ScreenState;
 
-export function main(): void {
-  for (const s of SCREENS) benchScreen(s.name, s.engine, s.vars, s.row);
+export function main({ smoke = false } = {}): void {
+  const plan = smoke ? { sizes: SIZES.slice(0, 1), rounds: 1 } : { sizes: SIZES, rounds: ROUNDS };
+  for (const s of SCREENS) benchScreen(s.name, s.engine, s.vars, s.row, plan);
 }
 
 function benchScreen(
@@ -60,6 +63,7 @@ function benchScreen(
   engine: RecordsEngine,
   vars: RecordsFile,
   row: typeof collectionRow,
+  { sizes, rounds }: { sizes: number[]; rounds: number },
 ): void {
   const all = engine.caseOf('All', 'All Category');
   if (all === null) throw new Error('no case for All / All Category');
@@ -69,7 +73,7 @@ function benchScreen(
 
   const log = console.log;
   const rows = [];
-  for (const size of SIZES) {
+  for (const size of sizes) {
     const text = answerText(size, row);
     const plain: number[] = [];
     const decoded: number[] = [];
@@ -79,7 +83,7 @@ function benchScreen(
     const byKey = new Map<string, number[]>(LATER_KEYS.map((k) => [k, []]));
     console.log = () => {};
     try {
-      for (let round = 0; round < ROUNDS; round++) {
+      for (let round = 0; round < rounds; round++) {
         // each rebuild on a freshly decoded answer, as each fetch brings one
         const answer = asRecordList(JSON.parse(text));
         plain.push(time(() => engine.rebuildMain('status', all, answer)));
@@ -124,9 +128,10 @@ function benchScreen(
   vars.categoryController.text = '';
   console.log(
     `\n${name}: rebuild and search per keystroke, medians of ` +
-      `${ROUNDS} rounds (targets at 50,000: keystroke under 8 ms, rebuild without decoding under 30 ms)`,
+      `${rounds} rounds (targets at 50,000: keystroke under 8 ms, rebuild without decoding under 30 ms)`,
   );
   console.table(rows);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href)
+  main({ smoke: process.argv.includes('--smoke') });

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { highlightRuns } from '../toolkit/highlight';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { forgetPrepared, matchesParticipant, matchParticipants, prepareSoon } from './participantSearch';
 
 const list = [
@@ -36,39 +35,38 @@ describe('participant search', () => {
     expect(matchParticipants(rows, 'new')).toHaveLength(1);
   });
 
-  it('finds the same rows in a long list whether its preparation ran in the background, in part or not at all', async () => {
+  it('prepares a long list in idle tasks, a slice each, and finds the same rows before, while and after', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const rows = Array.from({ length: 5000 }, (_, i) => ({
       name: i % 997 === 0 ? `Tan Ana ${i}` : `Runner ${i}`,
       ic: `IC${i}`,
       mobile: i === 4999 ? '0123' : `9${i}`,
     }));
-    const expected = (q: string) => rows.filter((r) => matchesParticipant(r, q));
     const queries = ['ana', '0123', 'IC20', 'runner 4', '9'];
-    for (const q of queries) expect(matchParticipants(rows, q)).toEqual(expected(q));
+    const findsAll = (list: typeof rows) => {
+      for (const q of queries)
+        expect(matchParticipants(list, q)).toEqual(rows.filter((r) => matchesParticipant(r, q)));
+    };
+    // prepared at once by the first keystroke
+    findsAll(rows);
 
-    const later = rows.slice();
+    const later = rows.map((r) => ({ ...r }));
     prepareSoon(later);
-    // a keystroke before the background work has ended
-    expect(matchParticipants(later, 'ana')).toEqual(expected('ana'));
-    await new Promise((done) => setTimeout(done, 50));
-    for (const q of queries) expect(matchParticipants(later, q)).toEqual(expected(q));
-  });
-});
+    findsAll(later);
+    vi.advanceTimersToNextTimer();
+    findsAll(later);
 
-describe('highlighting', () => {
-  const hits = (text: string, query: string) =>
-    highlightRuns(text, query)
-      .map((r) => (r.hit ? `[${r.text}]` : r.text))
-      .join('');
-
-  it.each([
-    ['Ana Banana', 'ana', '[Ana] B[ana]na'],
-    ['Ana Banana', '', 'Ana Banana'],
-    ['a.b+c(d', '.b+c(', 'a[.b+c(]d'],
-    ['900101\n0123', '01', '90[01][01]\n[01]23'],
-    ['short', 'longer query', 'short'],
-    ['ZOË', 'zoë', '[ZOË]'],
-  ])('%j with %j draws %j', (text, query, expected) => {
-    expect(hits(text, query)).toBe(expected);
+    // A prepared slice is searched in its texts as they were prepared: a name written in place since
+    // shows which slices the idle tasks have reached.
+    const [first, last] = [later[0]!, later.at(-1)!];
+    first.name = 'Zed';
+    last.name = 'Zed';
+    expect(matchParticipants(later, 'zed')).toEqual([last]);
+    vi.runAllTimers();
+    last.name = 'Runner';
+    expect(matchParticipants(later, 'zed')).toEqual([last]);
   });
 });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { BrowserPrinter } from '../platform/printer/bluetooth';
 import type { BondedDevice } from '../platform/printer/printer';
-import { PrinterPage, TEST_RECEIPT } from './printerPage';
+import { PrinterPage } from './printerPage';
 
 function fakePrinter(supports: BrowserPrinter['supports'], devices: BondedDevice[]) {
   const listed = [...devices];
@@ -56,7 +56,12 @@ describe('printer page', () => {
     expect(await screen.findByText('id-new')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Print test receipt' }));
     expect(printer.connect).toHaveBeenCalledWith(DEVICES[0]);
-    expect(printer.printCustom).toHaveBeenCalledWith(TEST_RECEIPT, 20, 1);
+    // a receipt as every receipt is printed: large and centred, ending in its thanks
+    expect(printer.printCustom).toHaveBeenCalledExactlyOnceWith(
+      expect.stringMatching(/\nThank you!\n\n$/),
+      20,
+      1,
+    );
     expect(await screen.findByRole('status')).toHaveTextContent('Test receipt sent.');
   });
 });

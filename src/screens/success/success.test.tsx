@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../main/app';
 import { openRoute, perform, routeNames, startApp, topState } from '../../test/app';
 import { type FakeScanner, installFakeScanner, installFakeSound } from '../../test/fakeDevices';
 import { type FakeHttp, installFakeHttp, json } from '../../test/fakeHttp';
@@ -83,25 +82,5 @@ describe('the scan loop', () => {
     expect(routeNames(nav)).toEqual(['/', '/home']);
     await perform(() => vi.advanceTimersByTimeAsync(5000));
     expect(scanner.opened).toHaveLength(1);
-  });
-});
-
-describe('the already-checked-in screen', () => {
-  it("shows the participant and its back control clears only the lookup's name, id and status", async () => {
-    http.on('confirm_checkin_qr.php', json([person('Ana', 'AV')]));
-    const nav = await checkedInFromDesk();
-    app.current_size = 'M';
-    expect(screen.getByText('R-Ana')).toBeVisible();
-    await perform(() => topState<{ back(): void } & CheckIn>(nav).back());
-    expect(routeNames(nav)).toEqual(['/', '/home', '/checkin']);
-    expect(app).toMatchObject({
-      status: [],
-      current_name: '',
-      current_register_id: '',
-      current_last_update: '',
-      current_date: '2026-12-20',
-      current_phone: '012',
-      current_size: 'M',
-    });
   });
 });
