@@ -43,7 +43,7 @@ export const DEMO_EDGE_ROWS: {
   ],
 };
 
-export const EDGE_ROWS_MIN_CROWD = 60;
+const EDGE_ROWS_MIN_CROWD = 60;
 
 export function addEdgeRows(participants: Participant[], rows: readonly DemoEdgeRow[]): void {
   if (participants.length < EDGE_ROWS_MIN_CROWD) return;

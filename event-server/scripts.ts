@@ -16,7 +16,7 @@ export interface ScriptRequest {
  * What a script answers: JSON or plain text, under their Content-Type with its charset unless told
  * otherwise, or a redirect (302 unless told) to another address.
  */
-export type ScriptAnswer =
+type ScriptAnswer =
   | (({ json: unknown } | { text: string }) & { status?: number; contentType?: string })
   | { redirect: string; status?: number };
 
@@ -170,7 +170,7 @@ function isLateRegistration(p: Participant): boolean {
 }
 
 /** A lookup answer: every value text; dates "date time", "- -" where there is none. */
-export function lookupAnswer(p: Participant): Record<string, string> {
+function lookupAnswer(p: Participant): Record<string, string> {
   return {
     name: p.name,
     register_id: p.register_id,

@@ -22,7 +22,7 @@ import { type ScriptRequest, scripts } from './scripts';
 import { sendStaticFile } from './staticFiles';
 import type { EventData } from './store';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   /** E.g. "login.php". */
   script: string;
   method: string;

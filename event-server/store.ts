@@ -9,7 +9,7 @@ export type Size = (typeof SIZES)[number];
 export const EVENT_CATEGORIES = ['3KM', '6KM', '9KM'] as const;
 /** The categories of the second set, whose records screen asks without an event. */
 export const OTHER_CATEGORIES = ['Run 5KM', 'Ride 10KM', 'Ride 30KM'] as const;
-export const CATEGORIES = [...EVENT_CATEGORIES, ...OTHER_CATEGORIES] as const;
+const CATEGORIES = [...EVENT_CATEGORIES, ...OTHER_CATEGORIES] as const;
 export type Category = (typeof CATEGORIES)[number];
 
 export interface EventInfo {
@@ -17,7 +17,7 @@ export interface EventInfo {
   name: string;
 }
 
-export interface Collection {
+interface Collection {
   at: string;
   issuer: string;
 }

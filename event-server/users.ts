@@ -23,7 +23,7 @@ export type NewUser = Omit<User, 'password'> & { password: string };
 
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string): PasswordHash {
+function hashPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
   return { salt, hash: scryptSync(password, salt, KEY_LENGTH) };
 }

@@ -6,11 +6,6 @@ export const SIMULATED_DEVICE: BondedDevice = {
   address: '66:22:B1:0C:4F:01',
 };
 
-export interface SimulatedPrinterOptions {
-  /** The bonded devices it reports instead of the one simulated device. */
-  devices?: BondedDevice[];
-}
-
 export interface SimulatedPrinter extends ThermalPrinter {
   /** Sends `code`, whatever it is, to every listener as the new state. */
   setState(code: unknown): void;
@@ -21,8 +16,7 @@ export interface SimulatedPrinter extends ThermalPrinter {
  * onStateChanged, then every change. The first connect to a device moves the state to connected (1);
  * connecting again to it changes nothing.
  */
-export function createSimulatedPrinter(options: SimulatedPrinterOptions = {}): SimulatedPrinter {
-  const devices = options.devices ?? [SIMULATED_DEVICE];
+export function createSimulatedPrinter(): SimulatedPrinter {
   const listeners = new Set<(code: unknown) => void>();
   let state: unknown = PrinterState.on;
   let connectedTo: string | null = null;
@@ -35,7 +29,7 @@ export function createSimulatedPrinter(options: SimulatedPrinterOptions = {}): S
 
   return {
     async getBondedDevices() {
-      return devices.map((d) => ({ ...d }));
+      return [{ ...SIMULATED_DEVICE }];
     },
     onStateChanged(listener) {
       listeners.add(listener);
