@@ -13,7 +13,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { createDemoData } from '../event-server/demo';
 import { type EventServer, startEventServer } from '../event-server/server';
 import { FORM_CONTENT_TYPE } from '../src/platform/http';
@@ -150,6 +150,17 @@ async function measureDesk(
   rate: Rate,
   plan: Plan,
 ): Promise<DeskFigures> {
+  const app = await measureApp(browser, server, rate, plan);
+  const bare = await measureBare(browser, server, rate, plan);
+  return { ...app, bare: bare.keys, bareCpuLoop: bare.cpuLoop };
+}
+
+async function measureApp(
+  browser: Browser,
+  server: EventServer,
+  rate: Rate,
+  plan: Plan,
+): Promise<Omit<DeskFigures, 'bare' | 'bareCpuLoop'>> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: await benchPageScript() });
@@ -197,12 +208,9 @@ async function measureDesk(
       QUERIES,
       plan.keyRounds,
     );
-    const bare = await measureBare(context, server, rate, plan);
     return {
       cpuLoop,
       keys,
-      bare: bare.keys,
-      bareCpuLoop: bare.cpuLoop,
       filter: plain.times,
       filterRows: plain.rows,
       frameIntervals,
@@ -245,15 +253,20 @@ async function typeKeys(
   return keys;
 }
 
-/** The bare page beside the app: the same records and keystrokes at the same CPU rate, in the same browser. */
+/**
+ * The bare page beside the app: the same records and keystrokes at the same CPU rate, in the same browser,
+ * once the app's page has closed.
+ */
 async function measureBare(
-  context: BrowserContext,
+  browser: Browser,
   server: EventServer,
   rate: Rate,
   plan: Plan,
 ): Promise<{ keys: KeySample[]; cpuLoop: number }> {
-  const page = await context.newPage();
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
+    await context.addInitScript({ content: await benchPageScript() });
+    const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     // A page of the event server's own origin, so that it fetches the list as the app does.
     const url = `${server.url}/bench-bare.html`;
@@ -274,7 +287,7 @@ async function measureBare(
     });
     return { keys, cpuLoop };
   } finally {
-    await page.close();
+    await context.close();
   }
 }
 
