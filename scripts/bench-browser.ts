@@ -13,7 +13,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { createDemoData } from '../event-server/demo';
 import { type EventServer, startEventServer } from '../event-server/server';
 import { FORM_CONTENT_TYPE } from '../src/platform/http';
@@ -150,18 +150,8 @@ async function measureDesk(
   rate: Rate,
   plan: Plan,
 ): Promise<DeskFigures> {
-  const app = await measureApp(browser, server, rate, plan);
-  const bare = await measureBare(browser, server, rate, plan);
-  return { ...app, bare: bare.keys, bareCpuLoop: bare.cpuLoop };
-}
-
-async function measureApp(
-  browser: Browser,
-  server: EventServer,
-  rate: Rate,
-  plan: Plan,
-): Promise<Omit<DeskFigures, 'bare' | 'bareCpuLoop'>> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const bareContext = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: await benchPageScript() });
     const page = await context.newPage();
@@ -194,11 +184,19 @@ async function measureApp(
       scrolledPx.push(scrolled);
     }
 
-    const keys = await typeKeys(page, plan, async (clear) => {
+    // The app and the bare page take turns, a round of keys each, so that both meet the same machine.
+    const bare = await openBare(bareContext, server, rate);
+    const app = await typist(page, async (clear) => {
       await call(page, 'armRefetch');
       await clear();
       await call(page, 'refetched');
     });
+    const keys: KeySample[] = [];
+    const bareKeys: KeySample[] = [];
+    for (let round = 0; round < plan.keyRounds; round++) {
+      keys.push(...(await app()));
+      bareKeys.push(...(await bare.typeRound()));
+    }
 
     const plain = await call(
       page,
@@ -211,6 +209,8 @@ async function measureApp(
     return {
       cpuLoop,
       keys,
+      bare: bareKeys,
+      bareCpuLoop: bare.cpuLoop,
       filter: plain.times,
       filterRows: plain.rows,
       frameIntervals,
@@ -219,76 +219,72 @@ async function measureApp(
       summaries,
     };
   } finally {
+    await bareContext.close();
     await context.close();
   }
 }
 
 /**
- * Types KEY_STEPS into the search field of the page's visible screen, from each input event to the frame
- * that shows its list. `cleared` runs the emptying of the field and waits for what it starts.
+ * Readies the search field of the page's visible screen for typing; gives a function that types KEY_STEPS
+ * once and measures each input event to the frame that shows its list. `cleared` runs the emptying of the
+ * field and waits for what it starts.
  */
-async function typeKeys(
+async function typist(
   page: Page,
-  plan: Plan,
   cleared: (clear: () => Promise<void>) => Promise<void>,
-): Promise<KeySample[]> {
+): Promise<() => Promise<KeySample[]>> {
   await call(page, 'watchSearch');
-  await shown(page).getByLabel('Name/IC/Phone').click();
   const clear = async () => {
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
   };
-  const keys: KeySample[] = [];
-  for (let round = 0; round < plan.keyRounds; round++) {
+  let typed = 0;
+  return async () => {
+    await page.bringToFront();
+    await shown(page).getByLabel('Name/IC/Phone').click();
+    const keys: KeySample[] = [];
     for (const step of KEY_STEPS) {
       if (step === CLEAR) {
         await cleared(clear);
       } else {
-        const n = keys.length;
         await page.keyboard.press(step);
-        keys.push(await call(page, 'keySample', n));
+        keys.push(await call(page, 'keySample', typed++));
       }
     }
-  }
-  return keys;
+    return keys;
+  };
 }
 
 /**
- * The bare page beside the app: the same records and keystrokes at the same CPU rate, in the same browser,
- * once the app's page has closed.
+ * The bare page beside the app, in a context (and so a renderer) of its own: the same records, the same
+ * keystrokes, the same CPU rate.
  */
-async function measureBare(
-  browser: Browser,
+async function openBare(
+  context: BrowserContext,
   server: EventServer,
   rate: Rate,
-  plan: Plan,
-): Promise<{ keys: KeySample[]; cpuLoop: number }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-  try {
-    await context.addInitScript({ content: await benchPageScript() });
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    // A page of the event server's own origin, so that it fetches the list as the app does.
-    const url = `${server.url}/bench-bare.html`;
-    await page.route(url, (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: '<!doctype html><meta name="viewport" content="width=device-width"><title>bare</title><body></body>',
-      }),
-    );
-    await page.goto(url);
-    await call(page, 'bare', FORM_CONTENT_TYPE, server.data.event.id);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const cpuLoop = await call(page, 'cpuLoop');
-    const keys = await typeKeys(page, plan, async (clear) => {
-      await clear();
-      await call(page, 'idle');
-    });
-    return { keys, cpuLoop };
-  } finally {
-    await context.close();
-  }
+): Promise<{ typeRound: () => Promise<KeySample[]>; cpuLoop: number }> {
+  await context.addInitScript({ content: await benchPageScript() });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  // A page of the event server's own origin, so that it fetches the list as the app does.
+  const url = `${server.url}/bench-bare.html`;
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><meta name="viewport" content="width=device-width"><title>bare</title><body></body>',
+    }),
+  );
+  await page.goto(url);
+  await call(page, 'bare', FORM_CONTENT_TYPE, server.data.event.id);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const cpuLoop = await call(page, 'cpuLoop');
+  const typeRound = await typist(page, async (clear) => {
+    await clear();
+    await call(page, 'idle');
+  });
+  return { typeRound, cpuLoop };
 }
 
 async function loadSignIn(browser: Browser, url: string, rate: Rate): Promise<StartupLoad> {
