@@ -71,6 +71,32 @@ function recordsList(): { list: HTMLElement; box: HTMLElement } {
   return { list, box: list.parentElement };
 }
 
+type Row = Record<string, unknown>;
+
+/** The records list as the app fetches it, decoded plainly. */
+async function fetchRecords(listScript: string, contentType: string, eventId: string): Promise<Row[]> {
+  const answer = await fetch(`/x_gorvel/${listScript}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body: `event_id=${encodeURIComponent(eventId)}`,
+  });
+  return JSON.parse(await answer.text()) as Row[];
+}
+
+/** The app's match rule with a plain Array.filter: the name lower-cased, IC and mobile as typed. */
+function plainSearch(records: Row[], query: string): Row[] {
+  const lower = query.toLowerCase();
+  return records.filter(
+    (r) =>
+      String(r.name).toLowerCase().includes(lower) ||
+      String(r.ic).includes(query) ||
+      String(r.mobile).includes(query),
+  );
+}
+
+/** The hits the bare page draws: about what the records screen shows. */
+const BARE_ROWS = 15;
+
 function createBench(listScript: string) {
   performance.setResourceTimingBufferSize(100000);
   const listEntries = () =>
@@ -351,19 +377,8 @@ function createBench(listScript: string) {
       queries: string[],
       rounds: number,
     ): Promise<{ times: number[]; rows: number }> {
-      const answer = await fetch(`/x_gorvel/${listScript}`, {
-        method: 'POST',
-        headers: { 'Content-Type': contentType },
-        body: `event_id=${encodeURIComponent(eventId)}`,
-      });
-      const records = JSON.parse(await answer.text()) as Record<string, unknown>[];
-      const search = (q: string) =>
-        records.filter(
-          (r) =>
-            String(r.name).toLowerCase().includes(q) ||
-            String(r.ic).includes(q) ||
-            String(r.mobile).includes(q),
-        );
+      const records = await fetchRecords(listScript, contentType, eventId);
+      const search = (q: string) => plainSearch(records, q);
       let found = 0;
       for (const q of queries) found += search(q).length;
       const times: number[] = [];
@@ -376,6 +391,46 @@ function createBench(listScript: string) {
       }
       window.__sink = found;
       return { times, rows: records.length };
+    },
+
+    /**
+     * Turns this page into the bare page the records screen is measured beside: the same records, a
+     * plain filter on every input event and its first hits drawn with plain DOM. It has the hooks
+     * watchSearch looks for (a visible page, the labelled field, a list in a box). Gives the row count.
+     */
+    async bare(contentType: string, eventId: string): Promise<number> {
+      const records = await fetchRecords(listScript, contentType, eventId);
+      const page = document.createElement('div');
+      page.className = 'route-page';
+      const label = document.createElement('label');
+      label.htmlFor = 'bare-search';
+      label.textContent = 'Name/IC/Phone';
+      const input = document.createElement('input');
+      input.id = 'bare-search';
+      input.autocomplete = 'off';
+      const box = document.createElement('div');
+      const list = document.createElement('div');
+      list.dataset.lazyList = '';
+      const ul = document.createElement('ul');
+      list.append(ul);
+      box.append(list);
+      page.append(label, input, box);
+      document.body.replaceChildren(page);
+      const draw = () => {
+        const query = input.value;
+        const hits = query === '' ? records : plainSearch(records, query);
+        ul.replaceChildren(
+          ...hits.slice(0, BARE_ROWS).map((r) => {
+            const li = document.createElement('li');
+            li.textContent = `${r.no}  ${r.name}  ${r.ic}  ${r.mobile}`;
+            return li;
+          }),
+        );
+      };
+      input.addEventListener('input', draw);
+      draw();
+      await bench.idle();
+      return records.length;
     },
   };
   return bench;

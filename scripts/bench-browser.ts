@@ -1,7 +1,9 @@
 // The built app in headless Chromium on a phone-sized window, at CPU 1x and 4x (DevTools throttling), against
 // the stand-in server with 1k, 10k and 50k participants: a search keystroke on the collection records beside a
-// plain Array.filter over the same rows, scrolling the list, Summary to the first rows painted, the long tasks
-// after it, and the cold start of the production build with the JS and CSS it fetches before sign-in.
+// plain Array.filter over the same rows and beside a bare page that filters them so and draws its first hits
+// with plain DOM (keystroke to painted frame on both, the same keys at the same CPU rate), scrolling the
+// list, Summary to the first rows painted, the long tasks after it, and the cold start of the production
+// build with the JS and CSS it fetches before sign-in.
 // Measures and prints; judges nothing by its exit code, which only says whether it ran to its end.
 //   npm run bench:browser [-- --sizes 1000,10000] [-- --quick | --smoke]
 // --quick: fewer repeats of each measure. --smoke: one of each, briefly, at 300 participants unless
@@ -11,7 +13,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { createDemoData } from '../event-server/demo';
 import { type EventServer, startEventServer } from '../event-server/server';
 import { FORM_CONTENT_TYPE } from '../src/platform/http';
@@ -93,11 +95,15 @@ function intervals(stamps: number[]): number[] {
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '-');
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : '-');
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 interface DeskFigures {
   cpuLoop: number;
   keys: KeySample[];
+  /** The same keystrokes on the bare page, and its fixed loop. */
+  bare: KeySample[];
+  bareCpuLoop: number;
   filter: number[];
   filterRows: number;
   frameIntervals: number[];
@@ -145,6 +151,7 @@ async function measureDesk(
   plan: Plan,
 ): Promise<DeskFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const bareContext = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: await benchPageScript() });
     const page = await context.newPage();
@@ -177,22 +184,18 @@ async function measureDesk(
       scrolledPx.push(scrolled);
     }
 
-    await call(page, 'watchSearch');
-    await shown(page).getByLabel('Name/IC/Phone').click();
+    // The app and the bare page take turns, a round of keys each, so that both meet the same machine.
+    const bare = await openBare(bareContext, server, rate);
+    const app = await typist(page, async (clear) => {
+      await call(page, 'armRefetch');
+      await clear();
+      await call(page, 'refetched');
+    });
     const keys: KeySample[] = [];
+    const bareKeys: KeySample[] = [];
     for (let round = 0; round < plan.keyRounds; round++) {
-      for (const step of KEY_STEPS) {
-        if (step === CLEAR) {
-          await call(page, 'armRefetch');
-          await page.keyboard.press('Control+A');
-          await page.keyboard.press('Backspace');
-          await call(page, 'refetched');
-        } else {
-          const n = keys.length;
-          await page.keyboard.press(step);
-          keys.push(await call(page, 'keySample', n));
-        }
-      }
+      keys.push(...(await app()));
+      bareKeys.push(...(await bare.typeRound()));
     }
 
     const plain = await call(
@@ -206,6 +209,8 @@ async function measureDesk(
     return {
       cpuLoop,
       keys,
+      bare: bareKeys,
+      bareCpuLoop: bare.cpuLoop,
       filter: plain.times,
       filterRows: plain.rows,
       frameIntervals,
@@ -214,8 +219,72 @@ async function measureDesk(
       summaries,
     };
   } finally {
+    await bareContext.close();
     await context.close();
   }
+}
+
+/**
+ * Readies the search field of the page's visible screen for typing; gives a function that types KEY_STEPS
+ * once and measures each input event to the frame that shows its list. `cleared` runs the emptying of the
+ * field and waits for what it starts.
+ */
+async function typist(
+  page: Page,
+  cleared: (clear: () => Promise<void>) => Promise<void>,
+): Promise<() => Promise<KeySample[]>> {
+  await call(page, 'watchSearch');
+  const clear = async () => {
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+  };
+  let typed = 0;
+  return async () => {
+    await page.bringToFront();
+    await shown(page).getByLabel('Name/IC/Phone').click();
+    const keys: KeySample[] = [];
+    for (const step of KEY_STEPS) {
+      if (step === CLEAR) {
+        await cleared(clear);
+      } else {
+        await page.keyboard.press(step);
+        keys.push(await call(page, 'keySample', typed++));
+      }
+    }
+    return keys;
+  };
+}
+
+/**
+ * The bare page beside the app, in a context (and so a renderer) of its own: the same records, the same
+ * keystrokes, the same CPU rate.
+ */
+async function openBare(
+  context: BrowserContext,
+  server: EventServer,
+  rate: Rate,
+): Promise<{ typeRound: () => Promise<KeySample[]>; cpuLoop: number }> {
+  await context.addInitScript({ content: await benchPageScript() });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  // A page of the event server's own origin, so that it fetches the list as the app does.
+  const url = `${server.url}/bench-bare.html`;
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><meta name="viewport" content="width=device-width"><title>bare</title><body></body>',
+    }),
+  );
+  await page.goto(url);
+  await call(page, 'bare', FORM_CONTENT_TYPE, server.data.event.id);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const cpuLoop = await call(page, 'cpuLoop');
+  const typeRound = await typist(page, async (clear) => {
+    await clear();
+    await call(page, 'idle');
+  });
+  return { typeRound, cpuLoop };
 }
 
 async function loadSignIn(browser: Browser, url: string, rate: Rate): Promise<StartupLoad> {
@@ -306,6 +375,7 @@ async function closeFrom(mark: number): Promise<void> {
 function deskTable(size: number, figures: Record<Rate, DeskFigures>, plan: Plan): void {
   const both = (f: (d: DeskFigures) => string) => ({ 'CPU 1x': f(figures[1]), 'CPU 4x': f(figures[4]) });
   const keyMs = (d: DeskFigures) => d.keys.map((k) => k.ms);
+  const bareMs = (d: DeskFigures) => d.bare.map((k) => k.ms);
   const late = (d: DeskFigures) => {
     const later = d.keys.filter((k) => k.drawn === 'later').length;
     const unchanged = d.keys.filter((k) => k.drawn === 'unchanged').length;
@@ -316,6 +386,9 @@ function deskTable(size: number, figures: Record<Rate, DeskFigures>, plan: Plan)
     { measure: 'keystroke -> painted, median', ...both((d) => ms(median(keyMs(d)))) },
     { measure: 'keystroke -> painted, slowest', ...both((d) => ms(slowest(keyMs(d)))) },
     { measure: '  keystrokes drawn after the next frame', ...both(late) },
+    { measure: 'bare page: keystroke -> painted, median', ...both((d) => ms(median(bareMs(d)))) },
+    { measure: 'bare page: keystroke -> painted, slowest', ...both((d) => ms(slowest(bareMs(d)))) },
+    { measure: 'app / bare page, medians', ...both((d) => ratio(median(keyMs(d)), median(bareMs(d)))) },
     { measure: 'plain Array.filter, median', ...both((d) => ms(median(d.filter))) },
     { measure: 'plain Array.filter, slowest', ...both((d) => ms(slowest(d.filter))) },
     { measure: 'scroll frame interval, median', ...both((d) => ms(median(d.frameIntervals))) },
@@ -359,6 +432,7 @@ function deskTable(size: number, figures: Record<Rate, DeskFigures>, plan: Plan)
       }),
     },
     { measure: '  fixed loop (shows the CPU rate)', ...both((d) => ms(d.cpuLoop)) },
+    { measure: '  fixed loop on the bare page', ...both((d) => ms(d.bareCpuLoop)) },
   ];
   const d1 = figures[1];
   console.log(
@@ -370,11 +444,12 @@ function deskTable(size: number, figures: Record<Rate, DeskFigures>, plan: Plan)
   console.table(rows);
   // By place in the typing: a backspace is marked, the first letter after an empty field swaps the lists.
   const places = QUERIES.map((q, i) => (i === 3 || i === 4 ? `${q}<-` : q));
-  const byPlace = (d: DeskFigures, i: number) =>
-    median(d.keys.filter((_, k) => k % QUERIES.length === i).map((k) => k.ms)).toFixed(0);
-  console.log(
-    `keystroke medians by field text, ms at 1x / 4x: ${places.map((p, i) => `"${p}" ${byPlace(figures[1], i)}/${byPlace(figures[4], i)}`).join(', ')}`,
-  );
+  const byPlace = (keys: KeySample[], i: number) =>
+    median(keys.filter((_, k) => k % QUERIES.length === i).map((k) => k.ms)).toFixed(0);
+  const placeLine = (pick: (d: DeskFigures) => KeySample[]) =>
+    places.map((p, i) => `"${p}" ${byPlace(pick(figures[1]), i)}/${byPlace(pick(figures[4]), i)}`).join(', ');
+  console.log(`keystroke medians by field text, ms at 1x / 4x: ${placeLine((d) => d.keys)}`);
+  console.log(`  the same on the bare page: ${placeLine((d) => d.bare)}`);
   const unchanged = [
     ...new Set(
       RATES.flatMap((r) => figures[r].keys.filter((k) => k.drawn === 'unchanged').map((k) => k.query)),
@@ -459,6 +534,13 @@ function targetsTable(desks: Map<number, Record<Rate, DeskFigures>>, s: StartupF
     const key4 = median(f[4].keys.map((k) => k.ms));
     const filter4 = median(f[4].filter);
     add('keystroke <= plain filter at 4x', who, `${ms(key4)} vs ${ms(filter4)}`, key4 <= filter4);
+    const bare4 = median(f[4].bare.map((k) => k.ms));
+    add(
+      'keystroke painted <= bare page at 4x',
+      who,
+      `${ms(key4)} vs ${ms(bare4)} (${ratio(key4, bare4)})`,
+      key4 <= bare4,
+    );
     const key1 = median(f[1].keys.map((k) => k.ms));
     add(
       'keystroke within 16.7 ms at 1x',

@@ -27,6 +27,14 @@ describe('participant search', () => {
     expect(matchParticipants(list, query).map((r) => r.name)).toEqual(names);
   });
 
+  it('with a record test, finds what filtering the matches by it would leave', () => {
+    const keep = (r: (typeof list)[number]) => r.mobile !== '019';
+    for (const query of ['ana', '', '\u0000']) {
+      expect(matchParticipants(list, query, keep)).toEqual(matchParticipants(list, query).filter(keep));
+    }
+    expect(matchParticipants(list, 'ana', keep).map((r) => r.name)).toEqual(['Ana LIM', 'Tan Ana']);
+  });
+
   it('sees an edited name once the list is prepared again', () => {
     const rows = [{ name: 'Old Name', ic: '1', mobile: '2' }];
     expect(matchParticipants(rows, 'new')).toEqual([]);

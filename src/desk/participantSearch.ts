@@ -143,24 +143,23 @@ export function forgetPrepared(list: readonly unknown[]): void {
   preparedLists.delete(list);
 }
 
-/** The record whose value holds the text position `at`. */
-function recordAt(starts: Int32Array, at: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid]! <= at) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+/** The record whose value holds the text position `at`, `from` or after it. */
+function recordAt(starts: Int32Array, at: number, from: number): number {
+  // Hits come in text order, mostly a few records apart: a step forward beats a binary search.
+  let index = from;
+  while (index + 1 < starts.length && starts[index + 1]! <= at) index++;
+  return index;
 }
 
-/** The records that match, in list order, each once. */
-export function matchParticipants<T>(list: readonly T[], query: string): T[] {
+/**
+ * The records that match, in list order, each once; with `keep`, only those it also takes, as a
+ * filter of the result would leave them.
+ */
+export function matchParticipants<T>(list: readonly T[], query: string, keep?: (record: T) => boolean): T[] {
   if (list.length === 0) return [];
   const lowerQuery = query.toLowerCase();
   if (query === '' || query.includes(SEPARATOR) || lowerQuery.includes(SEPARATOR)) {
-    return list.filter((r) => matchesParticipant(r, query, lowerQuery));
+    return list.filter((r) => matchesParticipant(r, query, lowerQuery) && (keep === undefined || keep(r)));
   }
   const hit = new Uint8Array(list.length);
   prepare(list).forEach((slice, n) => {
@@ -174,16 +173,20 @@ export function matchParticipants<T>(list: readonly T[], query: string): T[] {
       const q = folded ? lowerQuery : query;
       // The query holds no separator, so a match never spans two records.
       let at = text.indexOf(q);
+      let index = 0;
       while (at !== -1) {
-        const index = recordAt(starts, at);
+        index = recordAt(starts, at, index);
         hit[from + index] = 1;
         // the record is in: go on after its value
-        at = index + 1 < starts.length ? text.indexOf(q, starts[index + 1]!) : -1;
+        index++;
+        at = index < starts.length ? text.indexOf(q, starts[index]!) : -1;
       }
     }
   });
   const matches: T[] = [];
-  for (let i = 0; i < hit.length; i++) if (hit[i]) matches.push(list[i]!);
+  for (let i = 0; i < hit.length; i++) {
+    if (hit[i] && (keep === undefined || keep(list[i]!))) matches.push(list[i]!);
+  }
   return matches;
 }
 

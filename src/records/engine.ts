@@ -108,7 +108,9 @@ export class RecordsEngine {
 
   /** The search-result rows for the search text and a case, from the main list as it stands. */
   private fillMatches(text: string, c: Case): void {
-    const found = matchParticipants(this.main.records, text).filter(
+    const found = matchParticipants(
+      this.main.records,
+      text,
       (r) => this.definition.filters.statusTakes(c.status, r) && this.takesCategory(c, r),
     );
     this.assign(this.match, found);

@@ -2,12 +2,14 @@
 // search, the confirmation dialogs and the edit form, all from the screen's definition. A screen file
 // names the given operations, each a thin shell over what this class does.
 import Button from '@mui/material/Button';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { ConfirmDialog } from '../desk/dialogs';
 import { prepareSoon } from '../desk/participantSearch';
 import { initPrinter } from '../desk/printerSetup';
 import { app } from '../main/app';
 import { postJson } from '../platform/eventServer';
 import { runAction } from '../toolkit/action';
+import { useDrawnRoute } from '../toolkit/host';
 import { Page } from '../toolkit/page';
 import { ScreenState, type StatefulScreen } from '../toolkit/screen';
 import type { AdminAction, ListName, RecordsDefinition, RowControl } from './definition';
@@ -133,46 +135,80 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
     this.context.navigator.replaceNamed(this.context, this.definition.deskRoute);
   }
 
+  /** The page around the view, kept while its app bar shows the same: see build. */
+  private frame: { key: string; page: ReactNode } | null = null;
+
+  /**
+   * The page and its app bar are built again only when the bar's title or edit button changes; every
+   * other redraw (a keystroke in the search, a row's details) draws the view alone, which follows the
+   * route's redraws itself.
+   */
   build() {
+    const { definition } = this;
+    const title = `${definition.title}${definition.list.tally.value}`;
+    const editButton = definition.editForm !== undefined && app.is_admin;
+    const key = `${title}\n${editButton}\n${app.edit_mode}`;
+    if (this.frame?.key !== key) {
+      this.frame = {
+        key,
+        page: (
+          <Page
+            appBar={{
+              title,
+              onBack: () => runAction(() => this.back()),
+              actions: editButton && (
+                <EditModeButton onPress={() => this.EditMode()} editColor={definition.editForm?.editColor} />
+              ),
+            }}
+          >
+            <RouteRedraws draw={this.drawView} />
+          </Page>
+        ),
+      };
+    }
+    return this.frame.page;
+  }
+
+  private readonly drawView = () => {
     const { engine } = this;
     const file = engine.file;
     const shown: ListName = file.match_visible ? 'match' : 'main';
     return (
-      <Page
-        appBar={{
-          title: `${this.definition.title}${this.definition.list.tally.value}`,
-          onBack: () => runAction(() => this.back()),
-          actions: this.definition.editForm && app.is_admin && (
-            <EditModeButton onPress={() => this.EditMode()} editColor={this.definition.editForm.editColor} />
-          ),
-        }}
-      >
-        <RecordsView
-          searchController={file.searchController}
-          statusController={file.statusController}
-          categoryController={file.categoryController}
-          statusEntries={this.definition.filters.statuses}
-          categoryLabels={engine.categoryLabels}
-          onSearchChanged={(t) => runAction(() => this.searchChanged(t))}
-          onStatusChosen={(v) => runAction(() => this.statusSelected(v))}
-          onCategoryChosen={(v) => runAction(() => this.categorySelected(v))}
-          shown={shown}
-          rows={engine.list(shown)}
-          versionOf={(record) => engine.versionOf(record)}
-          editing={this.editing}
-          describe={this.definition.rows}
-          onRowTap={(list, i) =>
-            runAction(() => {
-              const open = engine.list(list).flags(i)?.got_details;
-              if (list === 'main') open ? this.closeDetails(i) : this.getDetails(i);
-              else open ? this.closeDetailsMatch(i) : this.getDetailsMatch(i);
-            })
-          }
-          onControl={(list, i, control) => runAction(() => this.control(list, i, control))}
-        />
-      </Page>
+      <RecordsView
+        searchController={file.searchController}
+        statusController={file.statusController}
+        categoryController={file.categoryController}
+        statusEntries={this.definition.filters.statuses}
+        categoryLabels={engine.categoryLabels}
+        onSearchChanged={(t) => runAction(() => this.searchChanged(t))}
+        onStatusChosen={(v) => runAction(() => this.statusSelected(v))}
+        onCategoryChosen={(v) => runAction(() => this.categorySelected(v))}
+        shown={shown}
+        rows={engine.list(shown)}
+        versionOf={(record) => engine.versionOf(record)}
+        editing={this.editing}
+        describe={this.definition.rows}
+        onRowTap={(list, i) =>
+          runAction(() => {
+            const open = engine.list(list).flags(i)?.got_details;
+            if (list === 'main') open ? this.closeDetails(i) : this.getDetails(i);
+            else open ? this.closeDetailsMatch(i) : this.getDetailsMatch(i);
+          })
+        }
+        onControl={(list, i, control) => runAction(() => this.control(list, i, control))}
+      />
     );
-  }
+  };
+}
+
+const noSubscription = () => () => {};
+const noVersion = () => 0;
+
+/** Draws `draw()` again on every redraw of the route it is drawn in, whether or not its parent is. */
+function RouteRedraws({ draw }: { draw: () => ReactNode }) {
+  const changed = useDrawnRoute()?.changed;
+  useSyncExternalStore(changed?.subscribe ?? noSubscription, changed?.getVersion ?? noVersion);
+  return draw();
 }
 
 /** "Edit" or "Done", for an administrator. */

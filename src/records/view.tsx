@@ -137,7 +137,8 @@ export function RecordsView(props: RecordsViewProps) {
   const onStatusChosen = useCallback((value: string) => latest.current.onStatusChosen(value), []);
   const onCategoryChosen = useCallback((value: string) => latest.current.onCategoryChosen(value), []);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', pt: 1 }}>
+    // plain elements with static rules: a keystroke draws this again, and the list's rows with it
+    <div className="records-view">
       <RecordsControls
         searchWidth={describe.searchWidth}
         searchController={props.searchController}
@@ -149,7 +150,7 @@ export function RecordsView(props: RecordsViewProps) {
         onStatusChosen={onStatusChosen}
         onCategoryChosen={onCategoryChosen}
       />
-      <Box sx={{ width: 400, maxWidth: '100%', height: 500, display: 'flex' }}>
+      <div className="records-list-box">
         <LazyList
           scope={shown}
           label={shown === 'main' ? 'Records' : 'Search results'}
@@ -185,8 +186,8 @@ export function RecordsView(props: RecordsViewProps) {
             );
           }}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
