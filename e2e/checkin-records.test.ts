@@ -6,6 +6,7 @@ import {
   choose,
   type Desk,
   listed,
+  openSummary,
   rowLines,
   setUpDesks,
   signIn,
@@ -16,13 +17,6 @@ import {
 } from './harness';
 
 const open = setUpDesks();
-
-async function openSummary(desk: Desk) {
-  await signIn(desk.page, 'admin', 'admin123');
-  await visible(desk.page).getByRole('button', { name: 'Check-In' }).click();
-  await visible(desk.page).getByRole('button', { name: 'Summary' }).click();
-  await visible(desk.page).getByLabel('Name/IC/Phone').waitFor();
-}
 
 const checkedInCount = (desk: Desk) =>
   desk.server.data.participants.filter((p) => p.checkedInAt !== null).length;
@@ -71,7 +65,7 @@ describe('check-in records', () => {
   it('an administrator filters, checks in, unchecks and edits, with receipts and server changes', async () => {
     const desk = await open();
     const { page } = desk;
-    await openSummary(desk);
+    await openSummary(desk, 'Check-In');
     const count = checkedInCount(desk);
     await waitForTitle(page, `Total Checked-In: ${count}`);
     await visible(page).locator('header').getByRole('button', { name: 'Edit' }).waitFor();
@@ -218,7 +212,7 @@ describe('check-in records', () => {
     it(`leaving by the ${way} leaves the next Summary whole, unfiltered and out of edit mode`, async () => {
       const desk = await open();
       const { page } = desk;
-      await openSummary(desk);
+      await openSummary(desk, 'Check-In');
       await visible(page).locator('header').getByRole('button', { name: 'Edit' }).click();
       await choose(page, 'Status', 'Not Check-In');
       await choose(page, 'Category', 'Run 3km');

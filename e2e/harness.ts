@@ -108,6 +108,19 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await shown.getByRole('button', { name: 'Login' }).click();
 }
 
+/** Signs in, enters a desk ("Check-In" or "T-Shirt Collection") and opens its records by "Summary". */
+export async function openSummary(
+  desk: Desk,
+  deskButton: 'Check-In' | 'T-Shirt Collection',
+  user = 'admin',
+  password = 'admin123',
+): Promise<void> {
+  await signIn(desk.page, user, password);
+  await visible(desk.page).getByRole('button', { name: deskButton }).click();
+  await visible(desk.page).getByRole('button', { name: 'Summary' }).click();
+  await visible(desk.page).getByLabel('Name/IC/Phone').waitFor();
+}
+
 /** The page on top, as a selector: covered screens are not drawn (a dialog above it covers nothing). */
 const TOP_PAGE = '.route-page:not([hidden])';
 

@@ -6,7 +6,7 @@ import type { Participant } from '../event-server/store';
 import {
   allRowTexts,
   choose,
-  type Desk,
+  openSummary,
   setUpDesks,
   signIn,
   title,
@@ -73,13 +73,6 @@ const rowOf = (page: Page, text: string) =>
     .filter({ has: page.locator('[aria-expanded]', { hasText: text }) });
 const titleCount = async (page: Page) => Number((await title(page).textContent())?.split(': ')[1]);
 
-async function openCheckinRecords(desk: Desk) {
-  await signIn(desk.page, 'admin', 'admin123');
-  await visible(desk.page).getByRole('button', { name: 'Check-In' }).click();
-  await visible(desk.page).getByRole('button', { name: 'Summary' }).click();
-  await search(desk.page).waitFor();
-}
-
 async function yes(page: Page) {
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'Yes' }).click();
@@ -90,7 +83,7 @@ describe('late list answers', () => {
   it('an answer overtaken by a later choice changes nothing; a failed one puts the selector back', async () => {
     const desk = await open();
     const { page } = desk;
-    await openCheckinRecords(desk);
+    await openSummary(desk, 'Check-In');
     const people = desk.server.data.participants;
     const checkedIn = people.filter((p) => p.checkedInAt !== null).map(line);
 
@@ -157,7 +150,7 @@ describe('counts between recounts', () => {
   it('a check-in answered after a refetch that already shows it still raises the title', async () => {
     const desk = await open();
     const { page } = desk;
-    await openCheckinRecords(desk);
+    await openSummary(desk, 'Check-In');
     await visible(page).locator('header').getByRole('button', { name: 'Edit' }).waitFor();
     const person = desk.server.data.participants.find((p) => p.checkedInAt === null)!;
     const before = await titleCount(page);
@@ -204,6 +197,16 @@ describe('counts between recounts', () => {
   });
 });
 
+/** Taps a button, and taps it again while the answer to its request is held back; then lets it through. */
+async function tapTwiceWhileWaiting(page: Page, name: string, script: string) {
+  const held = await holdNextAnswer(page, script);
+  const button = visible(page).getByRole('button', { name });
+  await button.click();
+  await held.sent;
+  await button.click();
+  await held.release();
+}
+
 describe('taps while the first is being handled', () => {
   it('a second tap on Login, a desk button or Summary sends nothing and opens no second screen', async () => {
     const desk = await open();
@@ -213,20 +216,9 @@ describe('taps while the first is being handled', () => {
     await login.sent;
     await visible(page).getByRole('button', { name: 'Login' }).click();
     await login.release();
-    const list = await holdNextAnswer(page, 'get_participant.php');
-    const enter = visible(page).getByRole('button', { name: 'Check-In' });
-    await enter.click();
-    await list.sent;
-    await enter.click();
-    await list.release();
+    await tapTwiceWhileWaiting(page, 'Check-In', 'get_participant.php');
     await visible(page).getByRole('button', { name: 'Summary' }).waitFor();
-
-    const summary = await holdNextAnswer(page, 'get_checkin_record.php');
-    const button = visible(page).getByRole('button', { name: 'Summary' });
-    await button.click();
-    await summary.sent;
-    await button.click();
-    await summary.release();
+    await tapTwiceWhileWaiting(page, 'Summary', 'get_checkin_record.php');
     await search(page).waitFor();
     assert.equal(desk.fieldsOf('get_checkin_record.php').length, 1);
     assert.equal(desk.fieldsOf('get_participant.php').length, 1);

@@ -5,9 +5,9 @@ import {
   choose,
   type Desk,
   listed,
+  openSummary,
   rowLines,
   setUpDesks,
-  signIn,
   title,
   visible,
   waitForRows,
@@ -16,13 +16,6 @@ import {
 
 const open = setUpDesks();
 
-async function openSummary(desk: Desk, user = 'admin', password = 'admin123') {
-  await signIn(desk.page, user, password);
-  await visible(desk.page).getByRole('button', { name: 'T-Shirt Collection' }).click();
-  await visible(desk.page).getByRole('button', { name: 'Summary' }).click();
-  await visible(desk.page).getByLabel('Name/IC/Phone').waitFor();
-}
-
 const collectedCount = (desk: Desk) =>
   desk.server.data.participants.filter((p) => p.collection !== null).length;
 const line = (p: Participant) => `${p.no}  ${p.name}`;
@@ -30,7 +23,7 @@ const line = (p: Participant) => `${p.no}  ${p.name}`;
 describe('collection records', () => {
   it('filters, searches, opens details, and collects under "Not Collect" with a receipt', async () => {
     const desk = await open();
-    await openSummary(desk, 'desk', 'desk123');
+    await openSummary(desk, 'T-Shirt Collection', 'desk', 'desk123');
     const count = collectedCount(desk);
     assert.equal(await title(desk.page).textContent(), `Total Collected: ${count}`);
     assert.equal(await desk.page.getByRole('button', { name: 'Edit' }).count(), 0);
@@ -62,7 +55,7 @@ describe('collection records', () => {
 
   it('an administrator uncollects and edits in edit mode', async () => {
     const desk = await open();
-    await openSummary(desk);
+    await openSummary(desk, 'T-Shirt Collection');
     const count = collectedCount(desk);
     await desk.page.getByRole('button', { name: 'Edit' }).click();
     await desk.page.getByRole('button', { name: 'Done' }).waitFor();
@@ -94,7 +87,7 @@ describe('collection records', () => {
   for (const way of ['back control', 'back button']) {
     it(`leaving by the ${way} leaves the next Summary with the right rows and count`, async () => {
       const desk = await open();
-      await openSummary(desk);
+      await openSummary(desk, 'T-Shirt Collection');
       await choose(desk.page, 'Status', 'Collected');
       await desk.page.getByRole('button', { name: 'Edit' }).click();
       await visible(desk.page).getByLabel('Name/IC/Phone').fill('a');

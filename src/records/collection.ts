@@ -103,27 +103,42 @@ export const UNCOLLECT = firstSetAction('uncollect_admin.php', false);
 
 const FIRST_SET_LABELS = { undo: 'Uncollect', statement: '\nCollected', do: 'Collect', edit: 'Edit' };
 
-/** The collection records of the event's own categories, opened by the T-shirt desk's "Summary". */
-export function collectionRecords(file: { match: RowList; vars: EditFormVariables }): RecordsDefinition {
+/**
+ * What both collection screens are alike in: the title, the desk, the application's collection list and
+ * count, and the status rules; each brings its fetch, its recounts and its category set.
+ */
+function collectionScreen(
+  match: RowList,
+  list: Pick<RecordsDefinition['list'], 'fetch' | 'recounts'>,
+  categories: RecordsDefinition['filters']['categories'],
+): Pick<RecordsDefinition, 'title' | 'deskRoute' | 'list' | 'filters'> {
   return {
     title: 'Total Collected: ',
     deskRoute: '/gorvel',
-    list: {
-      main: collectionList,
-      match: file.match,
-      fetch: () => postJson('get_record_admin.php', [['event_id', app.eventId]]),
-      tally: collectionTally,
-      recounts: (source, c) =>
-        c.category.code === null &&
-        ((c.status === STATUS_ALL && source !== 'refetch') ||
-          (c.status === COLLECTED && source === 'category')),
-    },
+    list: { main: collectionList, match, tally: collectionTally, ...list },
     filters: {
       statuses: COLLECTION_STATUSES,
-      categories: FIRST_SET,
+      categories,
       statusTakes: collectionStatusTakes,
       mainListTakes: collectionMainListTakes,
     },
+  };
+}
+
+/** The collection records of the event's own categories, opened by the T-shirt desk's "Summary". */
+export function collectionRecords(file: { match: RowList; vars: EditFormVariables }): RecordsDefinition {
+  return {
+    ...collectionScreen(
+      file.match,
+      {
+        fetch: () => postJson('get_record_admin.php', [['event_id', app.eventId]]),
+        recounts: (source, c) =>
+          c.category.code === null &&
+          ((c.status === STATUS_ALL && source !== 'refetch') ||
+            (c.status === COLLECTED && source === 'category')),
+      },
+      FIRST_SET,
+    ),
     search: { rebuildCompares: 'as typed', logsResults: 'for a case' },
     actions: { do: COLLECT, undo: UNCOLLECT },
     editForm: {
@@ -165,26 +180,19 @@ const SECOND_SET_LABELS = { undo: 'Uncollect', statement: '', do: 'Collect', edi
 /** The collection records of the second category set: no edit form, and an "Uncollect" that does nothing. */
 export function secondSetRecords(file: { match: RowList }): RecordsDefinition {
   return {
-    title: 'Total Collected: ',
-    deskRoute: '/gorvel',
-    list: {
-      main: collectionList,
-      match: file.match,
-      // this screen's list is the server's own choice: it names no event
-      fetch: () => postJson('get_record_admin.php', []),
-      tally: collectionTally,
-      // both selectors recount where the list holds every collected row; the refetch never does
-      recounts: (source, c) =>
-        source !== 'refetch' &&
-        c.category.code === null &&
-        (c.status === STATUS_ALL || c.status === COLLECTED),
-    },
-    filters: {
-      statuses: COLLECTION_STATUSES,
-      categories: SECOND_SET,
-      statusTakes: collectionStatusTakes,
-      mainListTakes: collectionMainListTakes,
-    },
+    ...collectionScreen(
+      file.match,
+      {
+        // this screen's list is the server's own choice: it names no event
+        fetch: () => postJson('get_record_admin.php', []),
+        // both selectors recount where the list holds every collected row; the refetch never does
+        recounts: (source, c) =>
+          source !== 'refetch' &&
+          c.category.code === null &&
+          (c.status === STATUS_ALL || c.status === COLLECTED),
+      },
+      SECOND_SET,
+    ),
     search: { rebuildCompares: 'lower-cased', logsResults: 'always' },
     actions: { do: SECOND_SET_COLLECT },
     rows: {

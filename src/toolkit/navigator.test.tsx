@@ -250,23 +250,24 @@ describe('action runner', () => {
   });
 });
 
-describe('screens whose code is still loading', () => {
-  function lazyNavigator() {
-    let arrive: () => void = () => {};
-    const loaded = new Promise<void>((r) => {
-      arrive = r;
-    });
-    const nav = new Navigator(
-      new Map<string, () => StatefulScreen | Promise<StatefulScreen>>([
-        ['/a', () => new Probe('a')],
-        ['/b', () => new Probe('b')],
-        ['/slow', () => loaded.then(() => new Probe('slow'))],
-      ]),
-    );
-    nav.start('/a');
-    return { nav, arrive: async () => act(async () => arrive()) };
-  }
+/** A navigator whose "/slow" route has code that arrives only when the test says so. */
+function lazyNavigator() {
+  let arrive: () => void = () => {};
+  const loaded = new Promise<void>((r) => {
+    arrive = r;
+  });
+  const nav = new Navigator(
+    new Map<string, () => StatefulScreen | Promise<StatefulScreen>>([
+      ['/a', () => new Probe('a')],
+      ['/b', () => new Probe('b')],
+      ['/slow', () => loaded.then(() => new Probe('slow'))],
+    ]),
+  );
+  nav.start('/a');
+  return { nav, arrive: async () => act(async () => arrive()) };
+}
 
+describe('screens whose code is still loading', () => {
   it('a replacement keeps the screen it replaces until the new one can be shown', async () => {
     const { nav, arrive } = lazyNavigator();
     void nav.replaceNamed(ctxOf(nav), '/slow');
@@ -287,23 +288,8 @@ describe('screens whose code is still loading', () => {
 });
 
 describe('controls that open a screen', () => {
-  function lazyDesk() {
-    let arrive: () => void = () => {};
-    const loaded = new Promise<void>((r) => {
-      arrive = r;
-    });
-    const nav = new Navigator(
-      new Map<string, () => StatefulScreen | Promise<StatefulScreen>>([
-        ['/a', () => new Probe('a')],
-        ['/slow', () => loaded.then(() => new Probe('slow'))],
-      ]),
-    );
-    nav.start('/a');
-    return { nav, arrive: () => act(async () => arrive()) };
-  }
-
   it('ignore a second tap until the request has ended and the screen it opens is shown', async () => {
-    const { nav, arrive } = lazyDesk();
+    const { nav, arrive } = lazyNavigator();
     const from = ctxOf(nav);
     let answer: () => void = () => {};
     let taps = 0;
