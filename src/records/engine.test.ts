@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { app, type ParticipantRecord } from '../main/app';
 import { engine, vars } from '../screens/records/record';
 import { perform } from '../test/app';
 import { deferred, json } from '../test/fakeHttp';
 import { recordsBed } from '../test/recordsBed';
-import { leave } from '../test/stubScreen';
+import { leave, stubScreen } from '../test/stubScreen';
 import { COLLECT, UNCOLLECT } from './collection';
 import { editFields, fillEditForm, SAVED_KEYS, tickCategory } from './editForm';
-import { collectionTally } from './lists';
+import { collectionList, collectionTally, openSummary } from './lists';
 
 const row = (no: number, status: string, category: string, name = `P${no}`): ParticipantRecord => ({
   no: String(no),
@@ -319,6 +319,146 @@ describe('collect and uncollect', () => {
     bed.http.on('confirm_admin.php', json([]));
     await perform(() => engine.runAdmin(bed.screen, COLLECT, 'main', app.collectedData[0]!).catch(() => {}));
     expect([main().names, bed.printer.prints.length]).toEqual([['P2', 'P5'], 1]);
+  });
+});
+
+describe('answers that outlive their screen', () => {
+  const answer = json([{ last_update: '2026-12-20 09:15:00', issuer: 'Admin' }]);
+  const copies = (rows: readonly ParticipantRecord[]) => rows.map((r) => ({ ...r }));
+  const p2 = () => app.collectedData.find((r) => r.name === 'P2');
+
+  /** A desk whose "Summary" fetches `list` when its promise is given, and the screen it opens. */
+  function desk() {
+    const screen = stubScreen();
+    const pushNamed = vi.fn(async () => {
+      engine.opened(records);
+    });
+    (screen.context as { navigator: unknown }).navigator = { pushNamed };
+    const records = stubScreen();
+    const redraw = vi.spyOn(records, 'setState');
+    const summary = (list: Promise<ParticipantRecord[]>) =>
+      openSummary(screen, collectionList, collectionTally, () => list, '/record');
+    return { summary, pushNamed, redraw };
+  }
+
+  /** A collect of P2 under "Not Collect" whose answer the test gives, and the screen then left. */
+  async function collectThenLeave() {
+    select('Not Collect', 'All Category');
+    await perform(() => engine.statusChosen(bed.screen, 'Not Collect'));
+    const slow = deferred();
+    bed.http.on('confirm_admin.php', slow.answer);
+    const run = engine.runAdmin(bed.screen, COLLECT, 'main', app.collectedData[0]!);
+    leave(bed.screen);
+    engine.resetOnLeave(bed.screen);
+    return () =>
+      perform(async () => {
+        slow.resolve(answer);
+        await run;
+      });
+  }
+
+  // The receipt follows the status selection of the answer's arrival: "All" once the new screen is open.
+  it.each([
+    ['answered before the action', 'before', 'N', 0],
+    ['answered after it, without it', 'after', 'N', 1],
+    ['answered after it, with it', 'after', 'Y', 1],
+  ] as const)(
+    "a Summary %s ends at the server's count with P2 collected",
+    async (_, order, p2Status, receipts) => {
+      const arrives = await collectThenLeave();
+      const { summary, pushNamed, redraw } = desk();
+      let give!: (rows: ParticipantRecord[]) => void;
+      const opening = summary(new Promise((r) => (give = r)));
+      const listed = copies(ANSWER).map((r) => (r.name === 'P2' ? { ...r, status: p2Status } : r));
+      if (order === 'before') {
+        await perform(async () => {
+          give(listed);
+          await opening;
+        });
+        expect(app.collected_count).toBe(2);
+        await arrives();
+        // the records screen opened meanwhile shows the change
+        expect(redraw).toHaveBeenCalled();
+      } else {
+        await arrives();
+        await perform(async () => {
+          give(listed);
+          await opening;
+        });
+      }
+      expect(pushNamed).toHaveBeenCalledTimes(1);
+      expect(app.collected_count).toBe(3);
+      expect(p2()).toMatchObject({ status: 'Y', last_update: '2026-12-20 09:15:00' });
+      const at = app.collectedData.indexOf(p2()!);
+      expect([app.collected[at], app.not_collect[at], app.collected_statement[at]]).toEqual([
+        true,
+        false,
+        true,
+      ]);
+      expect(bed.printer.prints.map((p) => p.text)).toEqual(
+        receipts ? ['Collected!\n2026-12-20 09:15:00\nP2\nThank you!\n\n'] : [],
+      );
+    },
+  );
+
+  it('a recounting rebuild sent before the answer takes it again, under the status it was built for', async () => {
+    select('All', 'All Category');
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
+    bed.http.on('confirm_admin.php', answer);
+    const list = deferred();
+    bed.http.on('get_record_admin.php', list.answer);
+    select('Not Collect', 'All Category');
+    const rebuild = engine.categoryChosen(bed.screen, 'All Category');
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, 'main', app.collectedData[1]!)); // P2
+    await perform(async () => {
+      list.resolve(json(ANSWER));
+      await rebuild;
+    });
+    expect([main().names, app.collected_count]).toEqual([['P5'], 3]);
+    expect(bed.printer.prints).toHaveLength(1);
+  });
+});
+
+describe('a renamed participant keeps its count', () => {
+  const answer = json([{ last_update: '2026-12-20 09:15:00', issuer: 'Admin' }]);
+  const rename = (record: ParticipantRecord, list: 'main' | 'match') =>
+    perform(() =>
+      engine.saveEdit(bed.screen, list, record, async () => [{ ...record, name: 'P1 Renamed' }], SAVED_KEYS),
+    );
+  const act = (action: typeof COLLECT, list: 'main' | 'match', name: string) => {
+    const record = engine.list(list).records.find((r) => r.name === name)!;
+    return perform(() => engine.runAdmin(bed.screen, action, list, record));
+  };
+
+  it.each([
+    ['after an action built the counted keys', false],
+    ['after a selector choice in search mode, no action before the save', true],
+  ])('uncollecting the renamed one lowers the count %s', async (_, searching) => {
+    bed.http.on('confirm_admin.php', answer).on('uncollect_admin.php', answer);
+    select('All', 'All Category');
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
+    expect(app.collected_count).toBe(2);
+    const list = searching ? 'match' : 'main';
+    if (searching) {
+      bed.searchMode('p');
+      await perform(() => engine.statusChosen(bed.screen, 'All'));
+    } else {
+      await act(COLLECT, 'main', 'P2');
+      expect(app.collected_count).toBe(3);
+    }
+    const counted = app.collected_count;
+    await rename(engine.list(list).records.find((r) => r.name === 'P1')!, list);
+    await act(UNCOLLECT, list, 'P1 Renamed');
+    expect(app.collected_count).toBe(counted - 1);
+  });
+
+  it('namesakes with different register_ids are two participants', async () => {
+    app.collectedData = [row(1, 'N', '3KM', 'Ann'), row(2, 'N', '3KM', 'Ann')];
+    collectionTally.recount(app.collectedData);
+    bed.http.on('confirm_admin.php', answer);
+    await act(COLLECT, 'main', 'Ann');
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, 'main', app.collectedData[1]!));
+    expect(app.collected_count).toBe(2);
   });
 });
 

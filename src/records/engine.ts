@@ -12,7 +12,7 @@ import { Latest } from '../toolkit/latest';
 import { ScreenClosed, type ScreenState } from '../toolkit/screen';
 import type { TextEditingController } from '../toolkit/text';
 import type { AdminAction, Case, ListName, RebuildSource, RecordsDefinition } from './definition';
-import type { RowList } from './rowList';
+import { isEqualRow, type RowList } from './rowList';
 
 /** The screen file's own variables that the engine works on. */
 export interface RecordsFile extends PrinterVariables {
@@ -24,15 +24,23 @@ export interface RecordsFile extends PrinterVariables {
   tempData: unknown[];
 }
 
+/**
+ * How often each record was written in place (an action's answer, an edit's save): a row is drawn again
+ * when its own record's version moves, and no other row is. Shared, as two screens share one list.
+ */
+const versions = new WeakMap<ParticipantRecord, number>();
+
+function written(record: ParticipantRecord): void {
+  versions.set(record, (versions.get(record) ?? 0) + 1);
+}
+
+/** The records screen open on each list, which an answer for a screen already left redraws. */
+const showing = new Map<RowList, { engine: RecordsEngine; screen: ScreenState }>();
+
 export class RecordsEngine {
   readonly main: RowList;
   readonly match: RowList;
   readonly categoryLabels: readonly string[];
-  /**
-   * How often each record was written in place (an action's answer, an edit's save): a row is drawn
-   * again when its own record's version moves, and no other row is.
-   */
-  private readonly versions = new WeakMap<ParticipantRecord, number>();
   /** Every list request supersedes the screen's earlier ones: only the latest answer may change a list. */
   private readonly listRequests = new Latest();
   /** The selections the shown list was built for; null while it is the one the screen opened with. */
@@ -75,13 +83,31 @@ export class RecordsEngine {
     screen.setState(change);
   }
 
-  /** The version of a record's values: 0 until something writes into it in place. */
-  versionOf(record: ParticipantRecord): number {
-    return this.versions.get(record) ?? 0;
+  /**
+   * A change that an answer makes to the lists as they stand, whether or not the screen that sent the
+   * request is still open: the server has recorded the change all the same. It is drawn on that screen,
+   * and on the records screen now open on the list, if that is another.
+   */
+  private answerChange(screen: ScreenState, change: () => void): void {
+    change();
+    for (const shown of new Set([screen, showing.get(this.main)?.screen]))
+      if (shown?.mounted) shown.setState();
   }
 
-  private written(record: ParticipantRecord): void {
-    this.versions.set(record, this.versionOf(record) + 1);
+  /**
+   * The screen opens on the list: answers that outlive an earlier screen draw on this one. The
+   * selectors start on their first entries, as their drop-downs show them once drawn, so that an answer
+   * arriving before that applies by the selection the screen shows.
+   */
+  opened(screen: ScreenState): void {
+    showing.set(this.main, { engine: this, screen });
+    this.file.statusController.text = this.definition.filters.statuses[0]!;
+    this.file.categoryController.text = this.categoryLabels[0]!;
+  }
+
+  /** The version of a record's values: 0 until something writes into it in place. */
+  versionOf(record: ParticipantRecord): number {
+    return versions.get(record) ?? 0;
   }
 
   private assign(list: RowList, records: ParticipantRecord[]): void {
@@ -137,25 +163,35 @@ export class RecordsEngine {
   }
 
   /** Fetches the list again and rebuilds the main list for the selections as they are when it arrives. */
-  async buildCollected(screen: ScreenState): Promise<void> {
-    const records = await this.fetchLatest(screen);
-    if (records === null) return;
-    this.redraw(screen, () => this.rebuildMain('refetch', this.currentCase(), records));
+  buildCollected(screen: ScreenState): Promise<void> {
+    return this.fetchLatest(screen, (records) =>
+      this.redraw(screen, () => this.rebuildMain('refetch', this.currentCase(), records)),
+    );
   }
 
   /**
-   * Fetches the whole list as the latest of the screen's list requests. Resolves with null when a later
-   * request has superseded it by the time it is answered. When the latest request fails, or its answer
-   * is not a list of records, the selectors show again what the list on the screen was built for.
+   * Fetches the whole list as the latest of the screen's list requests and hands it to `rebuild`, unless
+   * a later request has superseded it by the time it is answered. The actions answered while it was on
+   * its way are written into it first, as its list may have been made before the server recorded them.
+   * When the latest request fails, or its answer is not a list of records, the selectors show again
+   * what the list on the screen was built for.
    */
-  private async fetchLatest(screen: ScreenState): Promise<ParticipantRecord[] | null> {
+  private async fetchLatest(
+    screen: ScreenState,
+    rebuild: (records: ParticipantRecord[]) => void,
+  ): Promise<void> {
     const isLatest = this.listRequests.begin();
+    const request = this.definition.list.tally.answers.request();
     try {
       const records = asRecordList(await this.definition.list.fetch());
-      return isLatest() ? records : null;
+      if (!isLatest()) return;
+      request.replay(records);
+      rebuild(records);
     } catch (error) {
       if (isLatest() && screen.mounted) this.restoreSelections(screen);
       throw error;
+    } finally {
+      request.end();
     }
   }
 
@@ -183,17 +219,17 @@ export class RecordsEngine {
     if (mode === null) return;
     const c = this.caseOf(this.file.statusController.text, value);
     if (c === null) return;
-    const records = await this.fetchLatest(screen);
-    if (records === null) return;
-    this.redraw(screen, () => {
-      if (mode === 'main') this.rebuildMain('category', c, records);
-      else
-        this.rebuildSearch(
-          c,
-          records,
-          c.status === this.definition.filters.statuses[0] && c.category.code === null,
-        );
-    });
+    await this.fetchLatest(screen, (records) =>
+      this.redraw(screen, () => {
+        if (mode === 'main') this.rebuildMain('category', c, records);
+        else this.rebuildSearch(c, records, this.logsSearchRebuild(c));
+      }),
+    );
+  }
+
+  /** A selector's rebuild in search mode writes its results to the console under the first entries only. */
+  private logsSearchRebuild(c: Case): boolean {
+    return c.status === this.definition.filters.statuses[0] && c.category.code === null;
   }
 
   async statusChosen(screen: ScreenState, value: string): Promise<void> {
@@ -202,23 +238,17 @@ export class RecordsEngine {
     if (mode === 'main') {
       const c = this.caseOf(value, this.file.categoryController.text);
       if (c === null) return;
-      const records = await this.fetchLatest(screen);
-      if (records === null) return;
-      this.redraw(screen, () => this.rebuildMain('status', c, records));
+      await this.fetchLatest(screen, (records) =>
+        this.redraw(screen, () => this.rebuildMain('status', c, records)),
+      );
       return;
     }
     // In search mode the case is made once the answer is there; a case of no entries drops it.
-    const records = await this.fetchLatest(screen);
-    if (records === null) return;
-    const c = this.caseOf(value, this.file.categoryController.text);
-    if (c === null) return;
-    this.redraw(screen, () =>
-      this.rebuildSearch(
-        c,
-        records,
-        c.status === this.definition.filters.statuses[0] && c.category.code === null,
-      ),
-    );
+    await this.fetchLatest(screen, (records) => {
+      const c = this.caseOf(value, this.file.categoryController.text);
+      if (c === null) return;
+      this.redraw(screen, () => this.rebuildSearch(c, records, this.logsSearchRebuild(c)));
+    });
   }
 
   /** Every change of the search text: empty shows the main list and fetches it again; typing only filters. */
@@ -248,7 +278,8 @@ export class RecordsEngine {
    * Runs an action for a record captured when its button was pressed. The answer is applied, by the
    * status selection of its arrival, to every row of both lists that is that participant (the search
    * results may have been rebuilt from a refetch meanwhile), and moves the count where the participant
-   * was counted otherwise. A screen that has left changes no list and no count.
+   * was counted otherwise. It applies to the lists as they stand when it arrives, also once the screen
+   * has been left: the next Summary may already have loaded them again.
    */
   async runAdmin(
     screen: ScreenState,
@@ -259,39 +290,58 @@ export class RecordsEngine {
     const apply = await action.send(record);
     const status = this.file.statusController.text;
     const removes = status === action.removeUnder;
-    const keeps = status === action.keepUnder;
-    const prints = (removes || keeps) && (list === 'match' || removes);
-    if (!screen.mounted) {
-      // The server did record it: the receipt still prints, from the captured record and the answer.
-      if (prints) {
-        const copy = { ...record };
-        apply(copy);
-        this.print(action, copy);
-      }
-      return;
-    }
-    this.redraw(screen, () => {
-      if (removes || keeps) {
-        apply(record);
-        this.written(record);
-        for (const rows of [this.main, this.match]) {
-          for (const i of rows.equalRows(record)) {
-            const target = rows.record(i)!;
-            if (target !== record) {
-              apply(target);
-              this.written(target);
-            }
-            if (removes) rows.remove(i);
-            else rows.mark(i, action.becomesDone);
-          }
-        }
-        if (prints) this.print(action, record);
-      }
-      // counted whatever the selection: the server has recorded it all the same
-      this.definition.list.tally.answered(record, action.becomesDone);
+    const prints = (removes || status === action.keepUnder) && (list === 'match' || removes);
+    this.answerChange(screen, () => {
+      // Once this screen has left, the lists are empty or a Summary has loaded them whole, which the
+      // screen it opens shows under "All", whatever the selector held: the rows are marked.
+      const shownStatus = this.shownHere(screen) ? status : null;
+      this.applyAnswer([this.main, this.match], record, action, apply, shownStatus);
+      if (prints) this.print(action, record);
+    });
+    // a list on its way may have been made before the server recorded this: it is written in again
+    this.definition.list.tally.answers.add((records) => {
+      for (const r of records) if (isEqualRow(r, record)) apply(r);
     });
     // a row taken out leaves the search's prepared texts to be made again, while the phone is idle
     if (removes) prepareSoon(this.main.records);
+  }
+
+  /** Whether this screen, or a later opening of it, shows the lists now. */
+  private shownHere(screen: ScreenState): boolean {
+    const shown = showing.get(this.main);
+    return screen.mounted || (shown?.engine === this && shown.screen.mounted);
+  }
+
+  /**
+   * Applies an action's answer under a status selection (null: a whole list, whose rows are marked):
+   * the participant's rows in `lists` take its values and leave their list or are marked, where the
+   * selection says so, and the count follows whatever the selection.
+   */
+  private applyAnswer(
+    lists: RowList[],
+    record: ParticipantRecord,
+    action: AdminAction,
+    apply: (record: ParticipantRecord) => void,
+    status: string | null,
+  ): void {
+    const removes = status === action.removeUnder;
+    if (removes || status === null || status === action.keepUnder) {
+      apply(record);
+      written(record);
+      for (const rows of lists) {
+        for (const i of rows.equalRows(record)) {
+          const target = rows.record(i)!;
+          if (target !== record) {
+            apply(target);
+            written(target);
+          }
+          if (removes) rows.remove(i);
+          else rows.mark(i, action.becomesDone);
+        }
+      }
+    }
+    // counted whatever the selection: the server has recorded it all the same
+    this.definition.list.tally.answered(record, action.becomesDone);
   }
 
   private print(action: AdminAction, record: ParticipantRecord): void {
@@ -303,8 +353,8 @@ export class RecordsEngine {
 
   /**
    * Saves an edit of a record captured when its form opened. The answer's values are written into that
-   * record where it stands when the answer arrives; a row whose category the selection no longer shows
-   * leaves the list it is in.
+   * participant's rows of both lists as they stand when it arrives; where the category the selection
+   * shows no longer fits, the participant leaves the list the form was opened from.
    */
   async saveEdit(
     screen: ScreenState,
@@ -319,14 +369,17 @@ export class RecordsEngine {
     if (!isRecord(saved)) throw new RequestFailed('the saved participant is not an object');
     if (this.definition.editForm?.missingSavedKey === 'ends the save' && !keys.every((key) => key in saved))
       throw new RequestFailed('the saved participant lacks a value');
-    if (!screen.mounted) return;
-    const rows = this.list(list);
-    const index = rows.find(record);
-    if (index < 0) return;
-    this.redraw(screen, () => {
-      const target = rows.record(index)!;
-      for (const key of keys) target[key] = key in saved ? saved[key] : null;
-      this.written(target);
+    const savedValue = (key: string) => (key in saved ? saved[key] : null);
+    this.answerChange(screen, () => {
+      // found before any of them takes a new name
+      const opened = this.list(list);
+      const rowsOf = new Map([this.main, this.match].map((rows) => [rows, rows.equalRows(record)]));
+      if (keys.includes('name')) this.definition.list.tally.renamed(record, savedValue('name'));
+      const targets = new Set([...rowsOf].flatMap(([rows, at]) => at.map((i) => rows.record(i)!)));
+      for (const target of targets) {
+        for (const key of keys) target[key] = savedValue(key);
+        written(target);
+      }
       // names and numbers may have changed in place: the search prepares them again
       forgetPrepared(this.main.records);
       forgetPrepared(this.match.records);
@@ -334,14 +387,17 @@ export class RecordsEngine {
       const category = this.definition.filters.categories.find(
         (e) => e.label === this.file.categoryController.text,
       );
-      if (category && category.code !== null && target.category !== category.code) rows.remove(index);
+      if (category && category.code !== null)
+        for (const i of rowsOf.get(opened)!)
+          if (opened.record(i)!.category !== category.code) opened.remove(i);
     });
   }
 
   // ---- leaving -------------------------------------------------------------------------------
 
   /** What every way out of the screen resets. */
-  resetOnLeave(): void {
+  resetOnLeave(screen?: ScreenState): void {
+    if (screen && showing.get(this.main)?.screen === screen) showing.delete(this.main);
     this.main.clear();
     this.definition.list.tally.reset();
     this.builtFor = null;

@@ -91,9 +91,16 @@ export async function openSummary(
     summaries.set(list, turns);
   }
   const isLatest = turns.begin();
-  const rows = asRecordList(await fetch());
-  if (!isLatest() || !desk.mounted) return;
-  // Built whole from this answer: nothing of an earlier list can be left in front of it.
-  loadWhole(list, tally, rows);
+  const request = tally.answers.request();
+  try {
+    const rows = asRecordList(await fetch());
+    if (!isLatest() || !desk.mounted) return;
+    // an action answered while this list was on its way may be missing from it
+    request.replay(rows);
+    // Built whole from this answer: nothing of an earlier list can be left in front of it.
+    loadWhole(list, tally, rows);
+  } finally {
+    request.end();
+  }
   desk.context.navigator.pushNamed(desk.context, route);
 }

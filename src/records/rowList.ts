@@ -177,6 +177,7 @@ export class RowList {
   }
 }
 
-function isEqualRow(a: ParticipantRecord, b: ParticipantRecord): boolean {
+/** Two records of one participant: the same name and register_id. */
+export function isEqualRow(a: ParticipantRecord, b: ParticipantRecord): boolean {
   return a.name === b.name && a.register_id === b.register_id;
 }

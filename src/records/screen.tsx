@@ -34,13 +34,14 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
   }
 
   override initState(): void {
+    this.engine.opened(this);
     runAction(() => this.initPrinter());
     prepareSoon(this.engine.main.records);
   }
 
   // Every way out resets the list state, the back button as well as the back control.
   override dispose(): void {
-    this.engine.resetOnLeave();
+    this.engine.resetOnLeave(this);
     if (this.definition.editForm) app.edit_mode = false;
   }
 

@@ -3,6 +3,7 @@ import { app, type ParticipantRecord } from '../../main/app';
 import { CHECKIN, UNCHECKIN } from '../../records/checkin';
 import type { ListName } from '../../records/definition';
 import { SAVED_KEYS } from '../../records/editForm';
+import { checkinList, checkinTally } from '../../records/lists';
 import { perform } from '../../test/app';
 import { deferred, json, text } from '../../test/fakeHttp';
 import { recordsBed } from '../../test/recordsBed';
@@ -257,7 +258,7 @@ describe('check-in records: check-in and uncheck-in', () => {
     expect(app.checkin_count).toBe(5);
   });
 
-  it('a row that has gone changes no list, but is counted and its receipt prints; a late answer after leaving changes nothing', async () => {
+  it('a row that has gone changes no list, but is counted and its receipt prints; after leaving, the reloaded list takes it', async () => {
     await loaded('Not Check-In');
     bed.http.on('confirm_checkin.php', text(TIME));
     const record = app.checkinData[0]!;
@@ -268,14 +269,21 @@ describe('check-in records: check-in and uncheck-in', () => {
 
     const late = deferred();
     bed.http.on('confirm_checkin.php', late.answer);
-    const run = engine.runAdmin(bed.screen, CHECKIN, 'main', app.checkinData[0]!);
+    const run = engine.runAdmin(bed.screen, CHECKIN, 'main', app.checkinData[0]!); // P4
     leave(bed.screen);
-    engine.resetOnLeave();
+    engine.resetOnLeave(bed.screen);
+    // the desk's Summary loads the list again before the server has recorded the check-in
+    const reloaded = ANSWER.map((r) => ({ ...r }));
+    checkinList.assign(reloaded);
+    checkinTally.recount(reloaded);
     await perform(async () => {
       late.resolve(text(TIME));
       await run;
     });
-    expect([app.checkinData, app.checkin_count]).toEqual([[], 0]);
+    expect(app.checkin_count).toBe(5);
+    expect(app.checked_in[3]).toBe(true);
+    expect(reloaded[3]).toMatchObject({ log_status: 'AV', date: TIME });
+    expect(receipts()).toHaveLength(2);
   });
 
   it('a save whose answer lacks one of the saved keys changes nothing', async () => {
