@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { app, type ParticipantRecord } from '../main/app';
+import { postJson } from '../platform/eventServer';
 import { engine, vars } from '../screens/records/record';
 import { perform } from '../test/app';
 import { deferred, json } from '../test/fakeHttp';
@@ -309,6 +310,25 @@ describe('collect and uncollect', () => {
     expect(main().names).toEqual(['P3', 'P4', 'P5']);
   });
 
+  it('writes the answer into equal rows that are other objects, after a rebuild in search mode', async () => {
+    await loaded('All');
+    bed.searchMode('P2');
+    engine.buildResult(bed.screen, 'P2');
+    const slow = deferred();
+    bed.http.on('confirm_admin.php', slow.answer);
+    const run = engine.runAdmin(bed.screen, COLLECT, 'match', vars.matchResult[0]!);
+    // a selector choice in search mode: both lists are made of the new answer's objects
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
+    await perform(async () => {
+      slow.resolve(answer);
+      await run;
+    });
+    const written = { status: 'Y', last_update: '2026-12-20 09:15:00', issuer: 'Admin' };
+    expect(vars.matchResult[0]).toMatchObject(written);
+    expect(app.collectedData[1]).toMatchObject(written);
+    expect([app.collected[1], vars.collected_match[0]]).toEqual([true, true]);
+  });
+
   it('a participant no longer listed changes no list but is counted; an answer "[]" changes nothing at all', async () => {
     await loaded('Not Collect');
     const gone = { ...app.collectedData[0]!, name: 'Nobody', register_id: 'R0' };
@@ -517,5 +537,22 @@ describe('edit form', () => {
     expect(record.category).toBeNull();
     expect(main().names).toEqual([]);
     expect(app.collected_count).toBe(7);
+  });
+  it('a save answered after the list was rebuilt writes into the rebuilt list and keeps the count', async () => {
+    select('All', 'All Category');
+    await perform(() => engine.categoryChosen(bed.screen, 'All Category'));
+    const record = app.collectedData[1]!; // P2
+    const slow = deferred();
+    bed.http.on('save_edit.php', slow.answer);
+    const saved = { name: 'P2 New', ic: 'IC', mobile: '0', size: 'L', email: 'e', category: '3KM' };
+    const save = engine.saveEdit(bed.screen, 'main', record, () => postJson('save_edit.php', []), SAVED_KEYS);
+    await perform(() => engine.categoryChosen(bed.screen, 'All Category'));
+    expect(app.collectedData[1]).not.toBe(record);
+    await perform(async () => {
+      slow.resolve(json([saved]));
+      await save;
+    });
+    expect(app.collectedData[1]).toMatchObject(saved);
+    expect(app.collected_count).toBe(2);
   });
 });

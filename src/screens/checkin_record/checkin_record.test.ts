@@ -193,6 +193,33 @@ describe('check-in records: check-in and uncheck-in', () => {
     ]);
   });
 
+  it('an answer counts after the status selection moved to one under which the screen stays as it was', async () => {
+    await loaded('All');
+    const slow = deferred();
+    bed.http.on('confirm_checkin.php', slow.answer);
+    const run = engine.runAdmin(bed.screen, CHECKIN, 'main', app.checkinData[2]!); // P3, not checked in
+    select('Checked-In', 'All Category');
+    await perform(async () => {
+      slow.resolve(text(TIME));
+      await run;
+    });
+    expect([app.checked_in[2], app.checkinData[2]!.log_status, receipts()]).toEqual([false, undefined, []]);
+    expect(app.checkin_count).toBe(5);
+  });
+
+  it('writes the answer into equal rows that are other objects, in both lists', async () => {
+    await loaded('All');
+    const twin = { ...app.checkinData[2]! }; // P3 again, as the server may list it twice
+    app.checkinData.push(twin);
+    app.checked_in.push(false);
+    app.not_checkin.push(true);
+    app.got_details.push(false);
+    await act('checkin', 'match', 'P3');
+    expect(vars.matchResult).toContain(twin);
+    expect(twin).toMatchObject({ date: TIME, log_status: 'AV' });
+    expect([app.checked_in.at(-1), vars.checked_in_match]).toEqual([true, [true, true]]);
+  });
+
   it.each([
     ['an error status', 'confirm_checkin.php', text('2026-12-26 10:15:00', 500)],
     ['a reply that is no date and time', 'confirm_checkin.php', text('Database error')],
