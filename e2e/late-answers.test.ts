@@ -19,9 +19,10 @@ const open = setUpDesks();
 
 /**
  * Holds the answer to the next request for `script`: the server has handled the request, but the app
- * sees its answer only once `release` is called.
+ * sees its answer only once `release` is called. With `at: 'request'` the request itself is held: the
+ * server sees it only once released.
  */
-async function holdNextAnswer(page: Page, script: string) {
+async function holdNextAnswer(page: Page, script: string, at: 'answer' | 'request' = 'answer') {
   let release!: () => void;
   const released = new Promise<void>((r) => {
     release = r;
@@ -38,15 +39,21 @@ async function holdNextAnswer(page: Page, script: string) {
   const handler = async (route: Route) => {
     if (taken) return route.fallback();
     taken = true;
+    if (at === 'request') {
+      arrived();
+      await released;
+    }
     const response = await route.fetch();
-    arrived();
-    await released;
+    if (at === 'answer') {
+      arrived();
+      await released;
+    }
     await route.fulfill({ response });
     delivered();
   };
   await page.route(`**/x_gorvel/${script}`, handler);
   return {
-    /** Resolves once the server has answered the held request. */
+    /** Resolves once the server has answered the held request (with `at: 'request'`, once it is sent). */
     sent,
     /** Lets the answer through; resolves once the page has it. */
     release: async () => {
@@ -195,6 +202,60 @@ describe('counts between recounts', () => {
     assert.equal(await result.getByRole('button', { name: 'Collect', exact: true }).count(), 0);
     await waitForTitle(page, `Total Collected: ${before + 1}`);
   });
+});
+
+describe('an action answered after its records screen was left', () => {
+  const screens = [
+    {
+      desk: 'T-Shirt Collection',
+      counted: 'Total Collected: ',
+      action: 'Collect',
+      script: 'confirm_admin.php',
+      list: 'get_record_admin.php',
+      isDone: (p: Participant) => p.collection !== null,
+    },
+    {
+      desk: 'Check-In',
+      counted: 'Total Checked-In: ',
+      action: 'Check-In',
+      script: 'confirm_checkin.php',
+      list: 'get_checkin_record.php',
+      isDone: (p: Participant) => p.checkedInAt !== null,
+    },
+  ] as const;
+  const cases = [
+    // the Summary's list is made before the server has the action, and reaches the app before its answer
+    { summary: 'answered first' },
+    // the Summary's list is made before the server has the action, and reaches the app after its answer
+    { summary: 'answered last' },
+  ] as const;
+
+  for (const screen of screens)
+    for (const { summary } of cases)
+      it(`${screen.desk}: a Summary ${summary} ends at the server's count, the row done`, async () => {
+        const desk = await open();
+        const { page } = desk;
+        await openSummary(desk, screen.desk);
+        const people = desk.server.data.participants;
+        const person = people.find((p) => !screen.isDone(p))!;
+        const action = await holdNextAnswer(page, screen.script, 'request');
+        await rowOf(page, line(person)).getByRole('button', { name: screen.action, exact: true }).click();
+        await yes(page);
+        await action.sent;
+        await visible(page).getByRole('button', { name: 'Back' }).click();
+        const before = people.filter(screen.isDone).length;
+        const list = summary === 'answered last' ? await holdNextAnswer(page, screen.list) : null;
+        await visible(page).getByRole('button', { name: 'Summary' }).click();
+        if (list) await list.sent;
+        else await waitForTitle(page, `${screen.counted}${before}`);
+        await action.release();
+        await list?.release();
+        assert.equal(people.filter(screen.isDone).length, before + 1);
+        await waitForTitle(page, `${screen.counted}${before + 1}`);
+        const row = rowOf(page, line(person));
+        await row.waitFor();
+        assert.equal(await row.getByRole('button', { name: screen.action, exact: true }).count(), 0);
+      });
 });
 
 /** Taps a button, and taps it again while the answer to its request is held back; then lets it through. */
