@@ -171,6 +171,12 @@ export async function goBackHandled(page: Page): Promise<void> {
 /** The row lines of the records list shown: each row's title, which a tap opens or closes. */
 export const rowLines = (page: Page) => visible(page).locator('li [aria-expanded]');
 
+/** The row of the records list shown whose line holds `text` (a participant's number and name). */
+export const rowOf = (page: Page, text: string) =>
+  visible(page)
+    .locator('li')
+    .filter({ has: page.locator('[aria-expanded]', { hasText: text }) });
+
 /** Chooses an entry of one of the records screens' two drop-downs. */
 export async function choose(page: Page, selector: 'Status' | 'Category', entry: string): Promise<void> {
   await visible(page).getByRole('button', { name: selector }).click();

@@ -7,6 +7,7 @@ import {
   allRowTexts,
   choose,
   openSummary,
+  rowOf,
   setUpDesks,
   signIn,
   title,
@@ -74,10 +75,6 @@ async function afterLateAnswer(page: Page) {
 
 const line = (p: Participant) => `${p.no}  ${p.name}`;
 const search = (page: Page) => visible(page).getByLabel('Name/IC/Phone');
-const rowOf = (page: Page, text: string) =>
-  visible(page)
-    .locator('li')
-    .filter({ has: page.locator('[aria-expanded]', { hasText: text }) });
 const titleCount = async (page: Page) => Number((await title(page).textContent())?.split(': ')[1]);
 
 async function yes(page: Page) {

@@ -7,6 +7,7 @@ import {
   listed,
   openSummary,
   rowLines,
+  rowOf,
   setUpDesks,
   title,
   visible,
@@ -83,6 +84,43 @@ describe('collection records', () => {
     assert.equal(edited.name, 'Renamed Runner');
     assert.equal(edited.category, '9KM');
   });
+
+  // A rename moves the participant's counted state along with the name.
+  for (const screen of [
+    { desk: 'T-Shirt Collection', counted: 'Total Collected: ', done: 'Collect', undo: 'Uncollect' },
+    { desk: 'Check-In', counted: 'Total Checked-In: ', done: 'Check-In', undo: 'Un-Checkin' },
+  ] as const) {
+    it(`${screen.desk}: a participant renamed in edit mode, then undone, leaves the server's count`, async () => {
+      const desk = await open();
+      const { page } = desk;
+      await openSummary(desk, screen.desk);
+      const isDone = (p: Participant) =>
+        screen.desk === 'Check-In' ? p.checkedInAt !== null : p.collection !== null;
+      const people = desk.server.data.participants;
+      const serverCount = () => people.filter(isDone).length;
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await page.getByRole('button', { name: 'Done' }).waitFor();
+      const other = people.find((p) => !isDone(p))!;
+      await rowOf(page, line(other)).getByRole('button', { name: screen.done, exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+      await waitForTitle(page, `${screen.counted}${serverCount()}`);
+
+      const person = people.find(isDone)!;
+      await rowOf(page, line(person)).locator('[aria-expanded]').click();
+      await rowOf(page, line(person)).getByRole('button', { name: 'Edit', exact: true }).click();
+      const form = page.getByRole('dialog');
+      await form.getByLabel('Name', { exact: true }).fill('Renamed Runner');
+      await form.getByRole('button', { name: 'Save' }).click();
+      const renamed = rowOf(page, `${person.no}  Renamed Runner`);
+      // its details closed again, the row offers its action
+      await renamed.locator('[aria-expanded="true"]').click();
+      await renamed.getByRole('button', { name: screen.undo, exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+      await renamed.getByRole('button', { name: screen.done, exact: true }).waitFor();
+      assert.equal(isDone(person), false);
+      await waitForTitle(page, `${screen.counted}${serverCount()}`);
+    });
+  }
 
   for (const way of ['back control', 'back button']) {
     it(`leaving by the ${way} leaves the next Summary with the right rows and count`, async () => {
