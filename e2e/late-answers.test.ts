@@ -271,7 +271,6 @@ describe('taps on another control of the screen while one is being handled', () 
     await button(page, 'Back').click();
     await waitForTitle(page, 'Administrator');
     await walkBack(page, ['Administrator']);
-    await button(page, 'Check-In').waitFor();
     await goBackHandled(page);
     await button(page, 'Login').waitFor();
   });

@@ -20,7 +20,7 @@ export function runAction(action: () => unknown): void {
   }
 }
 
-/** How long a request still unanswered holds its control back: requests themselves have no time limit. */
+/** How long a request still unanswered holds its screen's controls back: requests themselves have no time limit. */
 export const HOLD_LIMIT_MS = 15_000;
 
 interface Hold {
