@@ -2,11 +2,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
+import { createDemoData } from '../event-server/demo';
 import type { Participant } from '../event-server/store';
 import {
   allRowTexts,
   choose,
+  goBackHandled,
+  nextFrame,
   openSummary,
+  qrCameraArgs,
   rowOf,
   setUpDesks,
   signIn,
@@ -16,7 +20,12 @@ import {
   waitForTitle,
 } from './harness';
 
-const open = setUpDesks();
+// Someone without a T-shirt yet, whose code the camera shows whenever a scan is opened: the demo data is
+// the same crowd on every start.
+const scanned = createDemoData({ progress: false }).participants.find((p) => p.collection === null);
+if (!scanned) throw new Error('the demo data has no one left to collect');
+
+const open = setUpDesks({ extraArgs: qrCameraArgs('late-answers-camera', [scanned.sms_tag]) });
 
 /**
  * Holds the answer to the next request for `script`: the server has handled the request, but the app
@@ -291,5 +300,82 @@ describe('taps while the first is being handled', () => {
     await visible(page).getByRole('button', { name: 'Scan QR Code' }).waitFor();
     await page.goBack();
     await waitForTitle(page, 'Administrator');
+  });
+});
+
+/** Walks the stack back with the browser's back button: each step must show the next screen named. */
+async function walkBack(page: Page, titles: string[]) {
+  for (const expected of titles) {
+    await goBackHandled(page);
+    assert.equal(await title(page).textContent(), expected);
+  }
+}
+
+const button = (page: Page, name: string) => visible(page).getByRole('button', { name });
+
+describe('taps on another control of the screen while one is being handled', () => {
+  it('at home, the other desk opens nothing: the back control returns home with one home behind', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await signIn(page, 'admin', 'admin123');
+    const held = await holdNextAnswer(page, 'get_participant.php');
+    await button(page, 'Check-In').click();
+    await held.sent;
+    await button(page, 'T-Shirt Collection').click();
+    await held.release();
+    await button(page, 'Scan QR Code').waitFor();
+    assert.equal(await title(page).textContent(), 'Check-In');
+    assert.equal(desk.fieldsOf('get_participant.php').length, 1);
+    await button(page, 'Back').click();
+    await waitForTitle(page, 'Administrator');
+    await walkBack(page, ['Administrator']);
+    await goBackHandled(page);
+    await button(page, 'Login').waitFor();
+  });
+
+  for (const [deskButton, script, control] of [
+    ['Check-In', 'get_checkin_record.php', 'Search Participants'],
+    ['T-Shirt Collection', 'get_record_admin.php', 'Scan QR Code'],
+  ] as const) {
+    it(`at the ${deskButton} desk, ${control} opens nothing while Summary waits; the records open once`, async () => {
+      const desk = await open();
+      const { page } = desk;
+      await signIn(page, 'admin', 'admin123');
+      await button(page, deskButton).click();
+      const held = await holdNextAnswer(page, script);
+      await button(page, 'Summary').click();
+      await held.sent;
+      await button(page, control).click();
+      await nextFrame(page);
+      await held.release();
+      await search(page).waitFor();
+      await afterLateAnswer(page);
+      assert.equal(await page.getByRole('dialog', { name: 'QR code scanner' }).count(), 0);
+      assert.equal(await page.getByRole('textbox', { name: 'Search', exact: true }).count(), 0);
+      assert.deepEqual(
+        desk.server.requests.map((r) => r.script).filter((s) => s !== 'get_event.php' && s !== 'login.php'),
+        ['get_participant.php', script],
+      );
+      await walkBack(page, [deskButton, 'Administrator']);
+    });
+  }
+
+  it('a scan waiting for its lookup holds Summary: the lookup opens its screen in place of the desk', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await signIn(page, 'admin', 'admin123');
+    await button(page, 'T-Shirt Collection').click();
+    const held = await holdNextAnswer(page, 'check_collect.php');
+    await button(page, 'Scan QR Code').click();
+    // the scanner has read the code and closed: the request is out
+    await held.sent;
+    await button(page, 'Summary').click();
+    await nextFrame(page);
+    await held.release();
+    await button(page, 'Confirm Collect').waitFor();
+    await afterLateAnswer(page);
+    assert.equal(desk.fieldsOf('get_record_admin.php').length, 0);
+    assert.deepEqual(desk.fieldsOf('check_collect.php')[0]?.[0], ['sms_tag', scanned.sms_tag]);
+    await walkBack(page, ['Administrator']);
   });
 });

@@ -5,6 +5,7 @@ import { asArray, element0, fieldOf, parseJson, postForJsonText, textOf } from '
 import type { Field } from '../platform/http';
 import type { ScanOptions } from '../platform/qr/scanner';
 import { services } from '../platform/services';
+import { holdFromNow } from '../toolkit/action';
 import type { ScreenState } from '../toolkit/screen';
 import { mask, show } from './log';
 import { beginLookup, type Lookup, splitDateTime } from './lookup';
@@ -28,6 +29,8 @@ export async function scanAndLookUp(
   readAnswer: () => void,
 ): Promise<{ fields: Field[]; lookup: Lookup }> {
   const tag = await services.scanner.scan(QR_SCAN);
+  // Nobody could tap the screen while the scanner covered it: the time its controls are held starts now.
+  holdFromNow(screen.context);
   const fields = fieldsFor(tag);
   const lookup = beginLookup();
   const body = await postForJsonText(script, fields);

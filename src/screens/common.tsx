@@ -2,8 +2,9 @@
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { useState } from 'react';
-import { runAction } from '../toolkit/action';
+import { runAction, runOnce } from '../toolkit/action';
 import { Label, Page } from '../toolkit/page';
+import type { BuildContext } from '../toolkit/screen';
 
 /** The event's picture, loaded from its address: 350 wide in a box 350 high; empty while none loads. */
 export function EventPicture({ address }: { address: string }) {
@@ -46,8 +47,12 @@ export function VersionLabel() {
   );
 }
 
-/** A desk: its three ways on, "Summary" only for staff with the right. */
+/**
+ * A desk: its three ways on, "Summary" only for staff with the right. They share one hold, so that a way
+ * on tapped while another is being handled opens nothing over it; the back control is never held.
+ */
 export function DeskPage(props: {
+  context: BuildContext;
   title: string;
   onBack: () => void;
   onSearch: () => void;
@@ -57,9 +62,11 @@ export function DeskPage(props: {
   return (
     <Page appBar={{ title: props.title, centerTitle: true, onBack: () => runAction(props.onBack) }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 2 }}>
-        <BigButton onClick={() => runAction(props.onSearch)}>Search Participants</BigButton>
-        <BigButton onClick={() => runAction(props.onScan)}>Scan QR Code</BigButton>
-        {props.onSummary && <BigButton onClick={() => runAction(props.onSummary!)}>Summary</BigButton>}
+        <BigButton onClick={() => runOnce(props.context, props.onSearch)}>Search Participants</BigButton>
+        <BigButton onClick={() => runOnce(props.context, props.onScan)}>Scan QR Code</BigButton>
+        {props.onSummary && (
+          <BigButton onClick={() => runOnce(props.context, props.onSummary!)}>Summary</BigButton>
+        )}
       </Box>
     </Page>
   );

@@ -117,7 +117,7 @@ export abstract class ParticipantSearchDelegate extends SearchDelegate {
             <ListItemButton
               divider
               sx={{ display: 'block' }}
-              onClick={() => runOnce(context, 'row', () => this.onTap(context, record, origin))}
+              onClick={() => runOnce(context, () => this.onTap(context, record, origin))}
             >
               <HighlightText
                 text={textForm(fields.name)}

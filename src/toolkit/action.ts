@@ -20,36 +20,54 @@ export function runAction(action: () => unknown): void {
   }
 }
 
-/** How long a request still unanswered holds its control back: requests themselves have no time limit. */
+/** How long a request still unanswered holds its screen's controls back: requests themselves have no time limit. */
 export const HOLD_LIMIT_MS = 15_000;
 
-const held = new WeakMap<RouteEntry, Map<string, object>>();
+interface Hold {
+  /** Past HOLD_LIMIT_MS: the screen's controls are free, though the action may still be running. */
+  expired: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** The hold of each screen, shared by all its controls started through runOnce. */
+const holds = new WeakMap<RouteEntry, Hold>();
+
+function startClock(hold: Hold): void {
+  clearTimeout(hold.timer);
+  hold.expired = false;
+  hold.timer = setTimeout(() => {
+    hold.expired = true;
+  }, HOLD_LIMIT_MS);
+}
 
 /**
- * Starts the action of a control that signs in or opens a screen, unless that control's earlier tap is
- * still being handled: a second tap on a slow network would otherwise open a second screen. The control
- * is free again once its action has ended and the screen it opened is shown, or after HOLD_LIMIT_MS.
+ * Starts the action of a control that signs in or opens a screen, unless an action started this way from
+ * the same screen is still being handled. A screen's controls share the one hold: on a slow network a
+ * second tap, or a tap on another of them, would otherwise open a second screen over the first. They are
+ * free again once the action has ended and the screen it opened is shown, or after HOLD_LIMIT_MS.
  */
-export function runOnce(context: BuildContext, control: string, action: () => unknown): void {
-  let controls = held.get(context.route);
-  if (!controls) {
-    controls = new Map();
-    held.set(context.route, controls);
-  }
-  if (controls.has(control)) return;
-  const turn = {};
-  controls.set(control, turn);
-  const release = () => {
-    if (controls.get(control) === turn) controls.delete(control);
-  };
-  const timer = setTimeout(release, HOLD_LIMIT_MS);
+export function runOnce(context: BuildContext, action: () => unknown): void {
+  const { route } = context;
+  if (holds.get(route)?.expired === false) return;
+  const hold: Hold = { expired: false };
+  holds.set(route, hold);
+  startClock(hold);
   runAction(async () => {
     try {
       await action();
       await context.navigator.whenOpened();
     } finally {
-      clearTimeout(timer);
-      release();
+      clearTimeout(hold.timer);
+      if (holds.get(route) === hold) holds.delete(route);
     }
   });
+}
+
+/**
+ * Starts the time limit of the screen's running hold anew, and holds its controls again if the limit had
+ * passed: for an action that has waited behind a cover of its own (the scanner), where nobody could tap.
+ */
+export function holdFromNow(context: BuildContext): void {
+  const hold = holds.get(context.route);
+  if (hold) startClock(hold);
 }

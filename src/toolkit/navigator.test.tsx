@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HOLD_LIMIT_MS, reportFailure, runAction, runOnce } from './action';
+import { HOLD_LIMIT_MS, holdFromNow, reportFailure, runAction, runOnce } from './action';
 import { DropDown } from './dropDown';
 import { NavigatorView } from './host';
 import { Navigator } from './navigator';
@@ -288,28 +288,44 @@ describe('screens whose code is still loading', () => {
 });
 
 describe('controls that open a screen', () => {
-  it('ignore a second tap until the request has ended and the screen it opens is shown', async () => {
+  /** A control of the screen of `from` that waits for its answer, then opens `route`. */
+  function control(from: BuildContext, route: string) {
+    const c = {
+      taps: 0,
+      answer: () => {},
+      tap: () =>
+        runOnce(from, async () => {
+          c.taps++;
+          await new Promise<void>((r) => {
+            c.answer = r;
+          });
+          void from.navigator.pushNamed(from, route);
+        }),
+    };
+    return c;
+  }
+
+  it('share one hold per screen until the request has ended and the screen it opens is shown', async () => {
     const { nav, arrive } = lazyNavigator();
     const from = ctxOf(nav);
-    let answer: () => void = () => {};
-    let taps = 0;
-    const tap = () =>
-      runOnce(from, 'open', async () => {
-        taps++;
-        await new Promise<void>((r) => {
-          answer = r;
-        });
-        void nav.pushNamed(from, '/slow');
-      });
-    tap();
-    tap();
-    await act(async () => answer());
-    tap(); // the answer is in, but the screen's code is still loading
-    expect(taps).toBe(1);
+    const slow = control(from, '/slow');
+    const other = control(from, '/b');
+    slow.tap();
+    slow.tap();
+    other.tap();
+    await act(async () => slow.answer());
+    // the answer is in, but the screen's code is still loading
+    slow.tap();
+    other.tap();
+    expect([slow.taps, other.taps]).toEqual([1, 0]);
     await arrive();
     expect(names(nav)).toEqual(['/a', '/slow']);
-    tap();
-    expect(taps).toBe(2);
+    other.tap();
+    expect(other.taps).toBe(1);
+    // the screen on top holds its own controls, whatever holds those of the screen below
+    const onTop = control(ctxOf(nav), '/b');
+    onTop.tap();
+    expect(onTop.taps).toBe(1);
   });
 
   it('are free again after a failed request, or after a request that stays unanswered too long', async () => {
@@ -318,20 +334,54 @@ describe('controls that open a screen', () => {
     try {
       const nav = makeNavigator();
       const from = ctxOf(nav);
-      let taps = 0;
-      const tap = (action: () => Promise<void>) =>
-        runOnce(from, 'login', () => {
-          taps++;
+      const tapped: string[] = [];
+      const tap = (name: string, action: () => Promise<void>) =>
+        runOnce(from, () => {
+          tapped.push(name);
           return action();
         });
-      tap(() => Promise.reject(new Error('offline')));
+      tap('login', () => Promise.reject(new Error('offline')));
       await act(async () => {});
-      tap(() => new Promise(() => {}));
-      tap(() => new Promise(() => {}));
-      expect(taps).toBe(2);
-      vi.advanceTimersByTime(HOLD_LIMIT_MS);
-      tap(() => new Promise(() => {}));
-      expect(taps).toBe(3);
+      tap('login', () => new Promise(() => {}));
+      tap('login', () => new Promise(() => {}));
+      tap('other', () => new Promise(() => {}));
+      vi.advanceTimersByTime(HOLD_LIMIT_MS - 1);
+      tap('other', () => new Promise(() => {}));
+      expect(tapped).toEqual(['login', 'login']);
+      vi.advanceTimersByTime(1);
+      tap('other', () => new Promise(() => {}));
+      expect(tapped).toEqual(['login', 'login', 'other']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a wait behind a cover, hold again for the whole limit from its end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const nav = makeNavigator();
+      const from = ctxOf(nav);
+      let closeCover: () => void = () => {};
+      runOnce(from, async () => {
+        await new Promise<void>((r) => {
+          closeCover = r;
+        });
+        holdFromNow(from);
+        await new Promise(() => {}); // its request stays unanswered
+      });
+      vi.advanceTimersByTime(HOLD_LIMIT_MS * 2);
+      await act(async () => closeCover());
+      let taps = 0;
+      const tap = () =>
+        runOnce(from, () => {
+          taps++;
+        });
+      vi.advanceTimersByTime(HOLD_LIMIT_MS - 1);
+      tap();
+      expect(taps).toBe(0);
+      vi.advanceTimersByTime(1);
+      tap();
+      expect(taps).toBe(1);
     } finally {
       vi.useRealTimers();
     }

@@ -3,7 +3,6 @@ import { scanAndCheckIn } from '../../desk/qrLookup';
 import { app } from '../../main/app';
 import { fieldOf, postJson, textOf } from '../../platform/eventServer';
 import { checkinList, checkinTally, openSummary } from '../../records/lists';
-import { runOnce } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
@@ -61,15 +60,12 @@ export class CheckIn extends ScreenState<CheckIN> {
   build(_context: BuildContext) {
     return (
       <DeskPage
+        context={this.context}
         title="Check-In"
         onBack={() => this.back()}
         onSearch={() => this.openSearch()}
         onScan={() => this.scanCode()}
-        onSummary={
-          app.checkin_summary_enabled
-            ? () => runOnce(this.context, 'summary', () => this.getCheckinRecord())
-            : null
-        }
+        onSummary={app.checkin_summary_enabled ? () => this.getCheckinRecord() : null}
       />
     );
   }

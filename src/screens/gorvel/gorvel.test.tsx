@@ -4,6 +4,7 @@ import { app } from '../../main/app';
 import { openRoute, perform, routeNames, startApp, topState } from '../../test/app';
 import { type FakeScanner, installFakeScanner, installFakeSound } from '../../test/fakeDevices';
 import { deferred, type FakeHttp, installFakeHttp, json, text } from '../../test/fakeHttp';
+import { HOLD_LIMIT_MS } from '../../toolkit/action';
 import type { Navigator } from '../../toolkit/navigator';
 import type { Collected } from '../collected/collected';
 import type { Gorvel } from './gorvel';
@@ -36,10 +37,11 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-async function atDesk(): Promise<Navigator> {
+async function atDesk(withSummary = false): Promise<Navigator> {
   const nav = startApp();
   await perform(() => {});
   app.log_name = 'Desk Staff';
+  app.collect_summary_enabled = withSummary;
   openRoute(nav, '/home');
   openRoute(nav, '/gorvel');
   return nav;
@@ -104,6 +106,20 @@ describe('QR lookup at the T-shirt desk', () => {
     scanner.give('SMS-4');
     await perform(() => topState<Gorvel>(nav).scanCode());
     expect([app.current_date, routeNames(nav).at(-1), played]).toEqual(['never', '/gorvel', []]);
+  });
+
+  it('a scan holds Summary through its lookup, however long the scanner was open', async () => {
+    const lookup = deferred();
+    http.on('check_collect.php', lookup.answer).on('get_record_admin.php', json([]));
+    const nav = await atDesk(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan QR Code' }));
+    await act(async () => vi.advanceTimersByTime(HOLD_LIMIT_MS + 5000));
+    await perform(() => scanner.give('SMS-6'));
+    const summary = screen.getByRole('button', { name: 'Summary' });
+    await perform(() => fireEvent.click(summary));
+    expect(http.requests.map((r) => r.script)).not.toContain('get_record_admin.php');
+    await perform(() => lookup.resolve(json([answer('Ana', { tscIsActive: 'Y' })])));
+    expect(routeNames(nav)).toEqual(['/', '/home', '/collected']);
   });
 });
 

@@ -13,7 +13,6 @@ import {
 } from '../../platform/eventServer';
 import { services } from '../../platform/services';
 import { collectionList, collectionTally, openSummary } from '../../records/lists';
-import { runOnce } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
@@ -103,13 +102,12 @@ export class Gorvel extends ScreenState<GorVel> {
   build(_context: BuildContext) {
     return (
       <DeskPage
+        context={this.context}
         title="T-Shirt Collection"
         onBack={() => this.back()}
         onSearch={() => this.openSearch()}
         onScan={() => this.scanCode()}
-        onSummary={
-          app.collect_summary_enabled ? () => runOnce(this.context, 'summary', () => this.collectRec()) : null
-        }
+        onSummary={app.collect_summary_enabled ? () => this.collectRec() : null}
       />
     );
   }

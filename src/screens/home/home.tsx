@@ -65,12 +65,8 @@ export class Home extends ScreenState<HomeState> {
       <Page appBar={{ title: app.log_name }}>
         <EventPicture address={app.eventImage} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-          <BigButton onClick={() => runOnce(this.context, 'checkin', () => this.getParCheckIn())}>
-            Check-In
-          </BigButton>
-          <BigButton onClick={() => runOnce(this.context, 'gorvel', () => this.getPar())}>
-            T-Shirt Collection
-          </BigButton>
+          <BigButton onClick={() => runOnce(this.context, () => this.getParCheckIn())}>Check-In</BigButton>
+          <BigButton onClick={() => runOnce(this.context, () => this.getPar())}>T-Shirt Collection</BigButton>
           <BigButton
             className="log-out"
             sx={{ bgcolor: '#64b5f6' }}

@@ -96,7 +96,7 @@ export class LoginPage extends ScreenState<Login> {
             width={340}
             height={60}
           />
-          <BigButton onClick={() => runOnce(this.context, 'login', () => this.login())}>Login</BigButton>
+          <BigButton onClick={() => runOnce(this.context, () => this.login())}>Login</BigButton>
           {/* the theme's red, dark enough to read on white */}
           {app.wrong_login_visible && (
             <Label role="alert" sx={{ color: 'error.main', width: 340 }}>
