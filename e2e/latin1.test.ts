@@ -32,7 +32,7 @@ describe('answers in Latin-1', () => {
     ['naming its charset', 'application/json; charset=iso-8859-1'],
     // the bytes are no UTF-8 text, so they are read as Latin-1
     ['naming none', 'application/json'],
-  ]) {
+  ] as const) {
     it(`an answer ${what} shows and sends a name byte for byte`, async () => {
       const desk = await open();
       const { page } = desk;
