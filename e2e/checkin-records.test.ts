@@ -214,16 +214,16 @@ describe('check-in records', () => {
     await openSummary(desk, 'Check-In');
     const count = checkedInCount(desk);
     await waitForTitle(page, `Total Checked-In: ${count}`);
-    const [person] = desk.server.data.participants.filter((p) => p.checkedInAt === null);
-    await rowOf(page, person!).getByRole('button', { name: 'Check-In', exact: true }).waitFor();
+    const person = desk.server.data.participants.find((p) => p.checkedInAt === null)!;
+    await rowOf(page, person).getByRole('button', { name: 'Check-In', exact: true }).waitFor();
 
     // another desk checks the participant in
-    desk.server.data.checkIn(person!);
-    await search(page).fill(person!.ic);
-    await waitForRows(page, [line(person!)]);
+    desk.server.data.checkIn(person);
+    await search(page).fill(person.ic);
+    await waitForRows(page, [line(person)]);
     await search(page).fill('');
     // the refetched row shows the check-in, and the title the count it had
-    await rowOf(page, person!).getByText('Checked-In', { exact: true }).waitFor();
+    await rowOf(page, person).getByText('Checked-In', { exact: true }).waitFor();
     assert.equal(await title(page).textContent(), `Total Checked-In: ${count}`);
     assert.equal(checkedInCount(desk), count + 1);
   });

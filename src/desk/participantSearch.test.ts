@@ -39,7 +39,7 @@ describe('participant search', () => {
 
   describe.each([
     ['alone', trio],
-    // past the first slice, with rows before and after them in theirs
+    // in the second slice, with rows before and after them there
     ['in a long list', [...runners(0, 3000), ...trio, ...runners(3003, 2000)]],
   ])('rows after a name whose lower case is longer than itself, %s', (_, rows) => {
     it.each([
