@@ -208,6 +208,26 @@ describe('check-in records', () => {
     assert.equal(saved.category, '9KM');
   });
 
+  it('emptying the search refetches the list but keeps the count another desk has since changed', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await openSummary(desk, 'Check-In');
+    const count = checkedInCount(desk);
+    await waitForTitle(page, `Total Checked-In: ${count}`);
+    const person = desk.server.data.participants.find((p) => p.checkedInAt === null)!;
+    await rowOf(page, person).getByRole('button', { name: 'Check-In', exact: true }).waitFor();
+
+    // another desk checks the participant in
+    desk.server.data.checkIn(person);
+    await search(page).fill(person.ic);
+    await waitForRows(page, [line(person)]);
+    await search(page).fill('');
+    // the refetched row shows the check-in, and the title the count it had
+    await rowOf(page, person).getByText('Checked-In', { exact: true }).waitFor();
+    assert.equal(await title(page).textContent(), `Total Checked-In: ${count}`);
+    assert.equal(checkedInCount(desk), count + 1);
+  });
+
   for (const way of ['back control', 'back button']) {
     it(`leaving by the ${way} leaves the next Summary whole, unfiltered and out of edit mode`, async () => {
       const desk = await open();

@@ -8,6 +8,16 @@ const list = [
   { name: null, ic: 'x', mobile: 42 },
 ];
 
+// Each "İ" lowers to two code units: past this name, a lower-cased text of several values no longer
+// lines up with where each value starts, yet a hit must still go to its own row.
+const trio = [
+  { name: 'İzzet İnce İlhan', ic: '770101', mobile: '0121' },
+  { name: 'Bo', ic: '770102', mobile: '0122' },
+  { name: 'Cy Tan', ic: '770103', mobile: '0123' },
+];
+const runners = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ name: `Runner ${from + i}`, ic: `R${from + i}`, mobile: '9' }));
+
 describe('participant search', () => {
   it.each([
     ['ana', ['Ana LIM', 'Tan Ana', 'Bo']],
@@ -25,6 +35,19 @@ describe('participant search', () => {
     ['9019', []],
   ])('%j finds %j, in list order, each once', (query, names) => {
     expect(matchParticipants(list, query).map((r) => r.name)).toEqual(names);
+  });
+
+  describe.each([
+    ['alone', trio],
+    // in the second slice, with rows before and after them there
+    ['in a long list', [...runners(0, 3000), ...trio, ...runners(3003, 2000)]],
+  ])('rows after a name whose lower case is longer than itself, %s', (_, rows) => {
+    it.each([
+      ['bo', ['Bo']],
+      ['an', ['İzzet İnce İlhan', 'Cy Tan']],
+    ])('%j finds %j', (query, names) => {
+      expect(matchParticipants(rows, query).map((r) => r.name)).toEqual(names);
+    });
   });
 
   it('with a record test, finds what filtering the matches by it would leave', () => {

@@ -14,6 +14,9 @@ describe('highlighting', () => {
     ['900101\n0123', '01', '90[01][01]\n[01]23'],
     ['short', 'longer query', 'short'],
     ['ZOË', 'zoë', '[ZOË]'],
+    // "İ" lowers to two code units: the runs after it keep their own places
+    ['İzzet İnce İlhan', 'an', 'İzzet İnce İlh[an]'],
+    ['İzzet İnce', 'İNCE', 'İzzet [İnce]'],
   ])('%j with %j draws %j', (text, query, expected) => {
     expect(hits(text, query)).toBe(expected);
   });
