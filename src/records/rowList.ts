@@ -157,16 +157,6 @@ export class RowList {
     forgetPrepared(lists.records);
   }
 
-  /**
-   * Where a record captured earlier stands now: the same object, else the first with an equal name and
-   * register_id; -1 when it has gone.
-   */
-  find(record: ParticipantRecord): number {
-    const index = this.records.indexOf(record);
-    if (index >= 0) return index;
-    return this.records.findIndex((r) => isEqualRow(r, record));
-  }
-
   /** Every row that is the record or equals it by name and register_id, last first (so removal is safe). */
   equalRows(record: ParticipantRecord): number[] {
     const found: number[] = [];
