@@ -266,8 +266,7 @@ describe('records screens layout', () => {
         }
         for (const label of labels) {
           await visible(page).locator('li').getByRole('button', { name: label, exact: true }).first().click();
-          const spacing = await dialogButtonSpacing(page);
-          const { ends, ...rest } = spacing;
+          const { ends, ...rest } = await dialogButtonSpacing(page);
           assert.deepEqual(
             rest,
             { widths: [110, 110], above: [10, 10], below: [10, 10], between: 20 },
