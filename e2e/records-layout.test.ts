@@ -1,4 +1,5 @@
-// How the three records screens draw their controls and rows: sizes, places and the areas a tap opens.
+// How the three records screens draw their controls, rows and confirmation dialogs: sizes, places,
+// colours and the areas a tap opens; and, beside theirs, the desks' own confirmation dialogs.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -16,6 +17,8 @@ interface Screen {
   buttons: { labels: string[]; width: number; padding?: string };
   /** A tap on a detail line closes the details. */
   detailTapCloses: boolean;
+  /** The buttons that open a confirmation dialog, in each list (in edit mode where there is one). */
+  dialogs: Record<'main' | 'search results', string[]>;
 }
 
 async function signInTo(desk: Desk, deskButton: string) {
@@ -42,6 +45,7 @@ const COLLECTION: Screen = {
   searchWidth: 345,
   buttons: { labels: ['Uncollect', 'Collect'], width: 80 },
   detailTapCloses: false,
+  dialogs: { main: ['Uncollect', 'Collect'], 'search results': ['Uncollect', 'Collect'] },
 };
 const CHECKIN: Screen = {
   name: 'check-in records',
@@ -50,6 +54,7 @@ const CHECKIN: Screen = {
   searchWidth: 353,
   buttons: { labels: ['Un-Checkin', 'Check-In'], width: 90, padding: '1px' },
   detailTapCloses: false,
+  dialogs: { main: ['Un-Checkin', 'Check-In'], 'search results': ['Uncheck-In', 'Check-In'] },
 };
 const OTHERS: Screen = {
   name: 'second-set collection records',
@@ -63,6 +68,8 @@ const OTHERS: Screen = {
   searchWidth: 345,
   buttons: { labels: ['Uncollect', 'Collect'], width: 95 },
   detailTapCloses: true,
+  // its "Uncollect" opens nothing
+  dialogs: { main: ['Collect'], 'search results': ['Collect'] },
 };
 const SCREENS = [COLLECTION, CHECKIN, OTHERS];
 
@@ -79,6 +86,47 @@ async function box(locator: Locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'drawn');
   return b;
+}
+
+/** Each piece of text in an element, with the colour it is drawn in and whether it is a search hit. */
+const textColors = (element: Locator) =>
+  element.evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const pieces: { text: string; color: string; hit: boolean }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement!;
+      if (node.textContent!.trim() === '') continue;
+      pieces.push({
+        text: node.textContent!,
+        color: getComputedStyle(parent).color,
+        hit: parent.closest('.highlight') !== null,
+      });
+    }
+    return pieces;
+  });
+
+/**
+ * The open confirmation dialog's buttons: their widths, the space above and below them in their row,
+ * between them, and what the row leaves at its two ends.
+ */
+async function dialogButtonSpacing(page: Page) {
+  const dialog = page.getByRole('dialog');
+  const no = dialog.getByRole('button', { name: 'No', exact: true });
+  const yes = dialog.getByRole('button', { name: 'Yes', exact: true });
+  const [n, y, row] = [await box(no), await box(yes), await box(no.locator('xpath=..'))];
+  const round = (v: number) => Math.round(v * 10) / 10;
+  return {
+    widths: [n.width, y.width].map(round),
+    above: [n.y - row.y, y.y - row.y].map(round),
+    below: [row.y + row.height - (n.y + n.height), row.y + row.height - (y.y + y.height)].map(round),
+    between: round(y.x - (n.x + n.width)),
+    ends: [n.x - row.x, row.x + row.width - (y.x + y.width)].map(round),
+  };
+}
+
+async function closeDialog(page: Page) {
+  await page.getByRole('dialog').getByRole('button', { name: 'No', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** Lets a tap's redraw, if any, reach the page. */
@@ -179,6 +227,75 @@ describe('records screens layout', () => {
         });
         assert.deepEqual(look, { borderRadius: '4px', raised: true }, list);
       }
+    });
+
+    it(`${screen.name}: row titles are black, and so is a search-result name beside its red hits`, async () => {
+      const desk = await open();
+      const { page } = desk;
+      await screen.open(desk);
+      const main = await textColors(firstRow(page).locator('[aria-expanded]'));
+      assert.ok(main.length > 0);
+      for (const piece of main) assert.equal(piece.color, 'rgb(0, 0, 0)', `main list: "${piece.text}"`);
+
+      await search(page).fill('a');
+      const row = visible(page).getByRole('list', { name: 'Search results' }).locator('li').first();
+      const title = row.locator('[aria-expanded]');
+      await title.locator('.highlight').first().waitFor();
+      const name = await textColors(title.locator('.highlight').first().locator('xpath=..'));
+      assert.ok(
+        name.some((p) => !p.hit),
+        `the name "${name.map((p) => p.text).join('')}" has a part that is not a hit`,
+      );
+      for (const piece of await textColors(title))
+        assert.equal(
+          piece.color,
+          piece.hit ? 'rgb(255, 0, 0)' : 'rgb(0, 0, 0)',
+          `search result: "${piece.text}"`,
+        );
+    });
+
+    it(`${screen.name}: each confirmation dialog's buttons have 10 on every side, 20 between them`, async () => {
+      const desk = await open();
+      const { page } = desk;
+      await screen.open(desk);
+      await screen.edit?.(page);
+      for (const [list, labels] of Object.entries(screen.dialogs)) {
+        if (list === 'search results') {
+          await search(page).fill('a');
+          await visible(page).getByRole('list', { name: 'Search results' }).locator('li').first().waitFor();
+        }
+        for (const label of labels) {
+          await visible(page).locator('li').getByRole('button', { name: label, exact: true }).first().click();
+          const { ends, ...rest } = await dialogButtonSpacing(page);
+          assert.deepEqual(
+            rest,
+            { widths: [110, 110], above: [10, 10], below: [10, 10], between: 20 },
+            `${list}: ${label}`,
+          );
+          assert.ok(
+            ends[0]! >= 10 && ends[0] === ends[1],
+            `${list}: ${label}: centred, at least 10 from the ends`,
+          );
+          await closeDialog(page);
+        }
+      }
+    });
+  }
+
+  for (const [route, confirm] of [
+    ['/confirm-checkin', 'Check-In'],
+    ['/confirm', 'Confirm Collect'],
+  ] as const) {
+    it(`the desk's ${route} dialog keeps its own spacing: 8 above and below its buttons, 16 between`, async () => {
+      const desk = await open();
+      const { page } = desk;
+      await signIn(page, 'admin', 'admin123');
+      await visible(page).getByRole('button', { name: 'Log Out' }).waitFor();
+      await page.evaluate((name) => window.openRoute?.(name), route);
+      await visible(page).getByRole('button', { name: confirm, exact: true }).click();
+      const { ends, ...rest } = await dialogButtonSpacing(page);
+      assert.deepEqual(rest, { widths: [110, 110], above: [8, 8], below: [8, 8], between: 16 });
+      assert.equal(ends[0], ends[1], 'centred');
     });
   }
 

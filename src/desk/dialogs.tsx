@@ -10,18 +10,25 @@ export function ConfirmDialog(props: {
   lines: DetailLine[];
   onNo: () => void;
   onYes: () => void;
+  /** Space in px on every side of each button, so twice that between them; unset, the dialog's usual spacing. */
+  buttonSpace?: number;
 }) {
+  const space = props.buttonSpace;
+  const button = { width: 110, ...(space === undefined ? {} : { m: `${space}px` }) };
   return (
     <>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <DetailBlock lines={props.lines} size={16} align="left" />
       </DialogContent>
-      <DialogActions sx={{ justifyContent: 'center', gap: 1 }}>
-        <Button variant="contained" color="error" sx={{ width: 110 }} onClick={props.onNo}>
+      <DialogActions
+        disableSpacing={space !== undefined}
+        sx={{ justifyContent: 'center', ...(space === undefined ? { gap: 1 } : { p: 0 }) }}
+      >
+        <Button variant="contained" color="error" sx={button} onClick={props.onNo}>
           No
         </Button>
-        <Button variant="contained" color="success" sx={{ width: 110 }} onClick={props.onYes}>
+        <Button variant="contained" color="success" sx={button} onClick={props.onYes}>
           Yes
         </Button>
       </DialogActions>

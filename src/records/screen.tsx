@@ -96,6 +96,7 @@ export abstract class RecordsScreenState<S extends StatefulScreen = StatefulScre
       <ConfirmDialog
         title={action.title}
         lines={action.dialogLines(record, list)}
+        buttonSpace={10}
         onNo={() => dialog.navigator.pop(dialog)}
         onYes={() => {
           runAction(() => this.engine.runAdmin(this, action, list, record));
