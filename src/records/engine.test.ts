@@ -31,6 +31,8 @@ const ANSWER = [
   row(4, 'Y', '6KM'),
   row(5, 'N', '6KM'),
 ];
+/** An administrator's collect or uncollect as the server answers it. */
+const answer = json([{ last_update: '2026-12-20 09:15:00', issuer: 'Admin' }]);
 const names = (records: readonly ParticipantRecord[]) => records.map((r) => r.name);
 const main = () => ({
   names: names(app.collectedData),
@@ -236,8 +238,6 @@ describe('late and failed list answers', () => {
 });
 
 describe('collect and uncollect', () => {
-  const answer = json([{ last_update: '2026-12-20 09:15:00', issuer: 'Admin' }]);
-
   async function loaded(status = 'All') {
     select(status, 'All Category');
     await perform(() => engine.statusChosen(bed.screen, status));
@@ -343,7 +343,6 @@ describe('collect and uncollect', () => {
 });
 
 describe('answers that outlive their screen', () => {
-  const answer = json([{ last_update: '2026-12-20 09:15:00', issuer: 'Admin' }]);
   const copies = (rows: readonly ParticipantRecord[]) => rows.map((r) => ({ ...r }));
   const p2 = () => app.collectedData.find((r) => r.name === 'P2');
 
@@ -440,7 +439,6 @@ describe('answers that outlive their screen', () => {
 });
 
 describe('a renamed participant keeps its count', () => {
-  const answer = json([{ last_update: '2026-12-20 09:15:00', issuer: 'Admin' }]);
   const rename = (record: ParticipantRecord, list: 'main' | 'match') =>
     perform(() =>
       engine.saveEdit(bed.screen, list, record, async () => [{ ...record, name: 'P1 Renamed' }], SAVED_KEYS),

@@ -19,7 +19,7 @@ interface ListRequest {
    * request was sent, before the records are flagged and counted.
    */
   replay(records: readonly ParticipantRecord[]): void;
-  /** The request is done with, answered or not. */
+  /** The request is done with, answered or not; called once. */
   end(): void;
 }
 
@@ -43,14 +43,11 @@ class AnswerLog {
   request(): ListRequest {
     const mark = this.answered;
     this.marks.push(mark);
-    let ended = false;
     return {
       replay: (records) => {
         for (const entry of this.entries) if (entry.at >= mark) entry.replay(records);
       },
       end: () => {
-        if (ended) return;
-        ended = true;
         this.marks.splice(this.marks.indexOf(mark), 1);
         const oldest = Math.min(...this.marks);
         this.entries = this.entries.filter((entry) => entry.at >= oldest);
@@ -63,7 +60,7 @@ export class Tally {
   /** The done rows of the last recount; made into keys only once an action needs them. */
   private countedRows: readonly ParticipantRecord[] = [];
   private counted: Set<string> | null = null;
-  /** The actions answered while list requests that recount were in flight. */
+  /** The actions answered while list requests were in flight, which their lists may lack. */
   readonly answers = new AnswerLog();
 
   constructor(
