@@ -3,6 +3,7 @@
 
 import { app } from '../main/app';
 import { RequestFailed, textOf } from '../platform/eventServer';
+import type { Opening } from '../toolkit/action';
 import { Latest } from '../toolkit/latest';
 import { ActionEnded } from '../toolkit/screen';
 
@@ -14,16 +15,23 @@ class LookupSuperseded extends ActionEnded {
 const lookups = new Latest();
 
 export interface Lookup {
-  /** Ends the action when a newer lookup has started since this one. */
+  /**
+   * Ends the action when a newer lookup has started since this one, or when the opening it serves may
+   * no longer store or open anything.
+   */
   ensureLatest(): void;
 }
 
-/** Starts a lookup: from now on any earlier lookup's answer stores nothing and opens nothing. */
-export function beginLookup(): Lookup {
+/**
+ * Starts a lookup for an opening of its screen: from now on any earlier lookup's answer stores nothing
+ * and opens nothing.
+ */
+export function beginLookup(opening: Opening): Lookup {
   const isLatest = lookups.begin();
   return {
     ensureLatest() {
       if (!isLatest()) throw new LookupSuperseded('a newer lookup has started');
+      opening.ensureCurrent();
     },
   };
 }

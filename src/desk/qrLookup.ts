@@ -5,7 +5,7 @@ import { asArray, element0, fieldOf, parseJson, postForJsonText, textOf } from '
 import type { Field } from '../platform/http';
 import type { ScanOptions } from '../platform/qr/scanner';
 import { services } from '../platform/services';
-import { holdFromNow } from '../toolkit/action';
+import { holdFromNow, type Opening } from '../toolkit/action';
 import type { ScreenState } from '../toolkit/screen';
 import { mask, show } from './log';
 import { beginLookup, type Lookup, splitDateTime } from './lookup';
@@ -24,6 +24,7 @@ const QR_SCAN: ScanOptions = {
  */
 export async function scanAndLookUp(
   screen: ScreenState,
+  opening: Opening,
   script: string,
   fieldsFor: (tag: string) => Field[],
   readAnswer: () => void,
@@ -32,7 +33,7 @@ export async function scanAndLookUp(
   // Nobody could tap the screen while the scanner covered it: the time its controls are held starts now.
   holdFromNow(screen.context);
   const fields = fieldsFor(tag);
-  const lookup = beginLookup();
+  const lookup = beginLookup(opening);
   const body = await postForJsonText(script, fields);
   screen.setState(() => {
     lookup.ensureLatest();
@@ -48,10 +49,11 @@ export async function scanAndLookUp(
  * The QR check-in, run by the desk and by each checked-in screen of the scan loop: scan, record the
  * check-in on the server, beep, and replace `screen` with the checked-in or already-checked-in screen.
  */
-export async function scanAndCheckIn(screen: ScreenState): Promise<void> {
+export async function scanAndCheckIn(screen: ScreenState, opening: Opening): Promise<void> {
   let found: unknown;
   await scanAndLookUp(
     screen,
+    opening,
     'confirm_checkin_qr.php',
     (tag) => [
       ['sms_tag', tag],
@@ -70,5 +72,5 @@ export async function scanAndCheckIn(screen: ScreenState): Promise<void> {
   );
   services.sound.play('library_beep.mp3');
   const next = fieldOf(found, 'log_status') === 'AV' ? '/already-checkin' : '/success';
-  screen.context.navigator.replaceNamed(screen.context, next);
+  opening.context.navigator.replaceNamed(opening.context, next);
 }

@@ -6,6 +6,7 @@ import { perform } from '../test/app';
 import { deferred, json } from '../test/fakeHttp';
 import { recordsBed } from '../test/recordsBed';
 import { leave, stubScreen } from '../test/stubScreen';
+import { beginOpening } from '../toolkit/action';
 import { COLLECT, UNCOLLECT } from './collection';
 import { editFields, fillEditForm, SAVED_KEYS, tickCategory } from './editForm';
 import { collectionList, collectionTally, openSummary } from './lists';
@@ -352,11 +353,18 @@ describe('answers that outlive their screen', () => {
     const pushNamed = vi.fn(async () => {
       engine.opened(records);
     });
-    (screen.context as { navigator: unknown }).navigator = { pushNamed };
+    (screen.context as { navigator: unknown }).navigator = { pushNamed, isOnTop: () => true };
     const records = stubScreen();
     const redraw = vi.spyOn(records, 'setState');
     const summary = (list: Promise<ParticipantRecord[]>) =>
-      openSummary(screen, collectionList, collectionTally, () => list, '/record');
+      openSummary(
+        beginOpening(screen.context),
+        collectionList,
+        collectionTally,
+        engine.set,
+        () => list,
+        '/record',
+      );
     return { summary, pushNamed, redraw };
   }
 
@@ -471,7 +479,7 @@ describe('a renamed participant keeps its count', () => {
   });
 
   it('namesakes with different register_ids are two participants', async () => {
-    app.collectedData = [row(1, 'N', '3KM', 'Ann'), row(2, 'N', '3KM', 'Ann')];
+    collectionList.assign([row(1, 'N', '3KM', 'Ann'), row(2, 'N', '3KM', 'Ann')], engine.set);
     collectionTally.recount(app.collectedData);
     bed.http.on('confirm_admin.php', answer);
     await act(COLLECT, 'main', 'Ann');

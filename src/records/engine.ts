@@ -12,7 +12,7 @@ import { Latest } from '../toolkit/latest';
 import { ScreenClosed, type ScreenState } from '../toolkit/screen';
 import type { TextEditingController } from '../toolkit/text';
 import type { AdminAction, Case, ListName, RebuildSource, RecordsDefinition } from './definition';
-import { isEqualRow, type RowList } from './rowList';
+import { type CategorySet, isEqualRow, type RowList } from './rowList';
 
 /** The screen file's own variables that the engine works on. */
 export interface RecordsFile extends PrinterVariables {
@@ -34,6 +34,11 @@ function written(record: ParticipantRecord): void {
   versions.set(record, (versions.get(record) ?? 0) + 1);
 }
 
+/** Who a record is, as the lists tell participants apart, before an answer renames it in place. */
+function identityOf(record: ParticipantRecord): ParticipantRecord {
+  return { name: record.name, register_id: record.register_id };
+}
+
 /** The records screen open on each list, which an answer for a screen already left redraws. */
 const showing = new Map<RowList, { engine: RecordsEngine; screen: ScreenState }>();
 
@@ -41,6 +46,8 @@ export class RecordsEngine {
   readonly main: RowList;
   readonly match: RowList;
   readonly categoryLabels: readonly string[];
+  /** The category set whose participants this screen shows and acts on. */
+  readonly set: CategorySet;
   /** Every list request supersedes the screen's earlier ones: only the latest answer may change a list. */
   private readonly listRequests = new Latest();
   /** The selections the shown list was built for; null while it is the one the screen opened with. */
@@ -53,6 +60,7 @@ export class RecordsEngine {
     this.main = definition.list.main;
     this.match = definition.list.match;
     this.categoryLabels = definition.filters.categories.map((c) => c.label);
+    this.set = definition.filters.categories;
   }
 
   list(name: ListName): RowList {
@@ -111,7 +119,7 @@ export class RecordsEngine {
   }
 
   private assign(list: RowList, records: ParticipantRecord[]): void {
-    list.assign(records);
+    list.assign(records, this.set);
     // the main list is what the next search goes through
     if (list === this.main) prepareSoon(records);
   }
@@ -181,7 +189,7 @@ export class RecordsEngine {
     rebuild: (records: ParticipantRecord[]) => void,
   ): Promise<void> {
     const isLatest = this.listRequests.begin();
-    const request = this.definition.list.tally.answers.request();
+    const request = this.definition.list.tally.answers.request(this.set);
     try {
       const records = asRecordList(await this.definition.list.fetch());
       if (!isLatest()) return;
@@ -279,7 +287,8 @@ export class RecordsEngine {
    * status selection of its arrival, to every row of both lists that is that participant (the search
    * results may have been rebuilt from a refetch meanwhile), and moves the count where the participant
    * was counted otherwise. It applies to the lists as they stand when it arrives, also once the screen
-   * has been left: the next Summary may already have loaded them again.
+   * has been left: the next Summary may already have loaded them again. A main list that holds another
+   * category set's participants by then is neither marked nor counted.
    */
   async runAdmin(
     screen: ScreenState,
@@ -288,6 +297,7 @@ export class RecordsEngine {
     record: ParticipantRecord,
   ): Promise<void> {
     const apply = await action.send(record);
+    const who = identityOf(record);
     const status = this.file.statusController.text;
     const removes = status === action.removeUnder;
     const prints = (removes || status === action.keepUnder) && (list === 'match' || removes);
@@ -295,15 +305,20 @@ export class RecordsEngine {
       // Once this screen has left, the lists are empty or a Summary has loaded them whole, which the
       // screen it opens shows under "All", whatever the selector held: the rows are marked.
       const shownStatus = this.shownHere(screen) ? status : null;
-      this.applyAnswer([this.main, this.match], record, action, apply, shownStatus);
+      this.applyAnswer(this.ownLists(), record, action, apply, shownStatus);
       if (prints) this.print(action, record);
     });
     // a list on its way may have been made before the server recorded this: it is written in again
-    this.definition.list.tally.answers.add((records) => {
-      for (const r of records) if (isEqualRow(r, record)) apply(r);
+    this.definition.list.tally.answers.add(this.set, (records) => {
+      for (const r of records) if (isEqualRow(r, who)) apply(r);
     });
     // a row taken out leaves the search's prepared texts to be made again, while the phone is idle
     if (removes) prepareSoon(this.main.records);
+  }
+
+  /** The lists an answer of this screen writes into: the main list only while it holds this set. */
+  private ownLists(): RowList[] {
+    return this.main.holds(this.set) ? [this.main, this.match] : [this.match];
   }
 
   /** Whether this screen, or a later opening of it, shows the lists now. */
@@ -340,8 +355,9 @@ export class RecordsEngine {
         }
       }
     }
-    // counted whatever the selection: the server has recorded it all the same
-    this.definition.list.tally.answered(record, action.becomesDone);
+    // counted whatever the selection, as the server has recorded it all the same; but only into a count
+    // of this set's participants
+    if (lists.includes(this.main)) this.definition.list.tally.answered(record, action.becomesDone);
   }
 
   private print(action: AdminAction, record: ParticipantRecord): void {
@@ -353,8 +369,9 @@ export class RecordsEngine {
 
   /**
    * Saves an edit of a record captured when its form opened. The answer's values are written into that
-   * participant's rows of both lists as they stand when it arrives; where the category the selection
-   * shows no longer fits, the participant leaves the list the form was opened from.
+   * participant's rows of both lists as they stand when it arrives, and into every list on its way
+   * then; where the category the selection shows no longer fits, the participant leaves the list the
+   * form was opened from.
    */
   async saveEdit(
     screen: ScreenState,
@@ -370,11 +387,14 @@ export class RecordsEngine {
     if (this.definition.editForm?.missingSavedKey === 'ends the save' && !keys.every((key) => key in saved))
       throw new RequestFailed('the saved participant lacks a value');
     const savedValue = (key: string) => (key in saved ? saved[key] : null);
+    const who = identityOf(record);
     this.answerChange(screen, () => {
       // found before any of them takes a new name
       const opened = this.list(list);
-      const rowsOf = new Map([this.main, this.match].map((rows) => [rows, rows.equalRows(record)]));
-      if (keys.includes('name')) this.definition.list.tally.renamed(record, savedValue('name'));
+      const lists = this.ownLists();
+      const rowsOf = new Map(lists.map((rows) => [rows, rows.equalRows(record)]));
+      if (keys.includes('name') && lists.includes(this.main))
+        this.definition.list.tally.renamed(record, savedValue('name'));
       const targets = new Set([...rowsOf].flatMap(([rows, at]) => at.map((i) => rows.record(i)!)));
       for (const target of targets) {
         for (const key of keys) target[key] = savedValue(key);
@@ -388,8 +408,14 @@ export class RecordsEngine {
         (e) => e.label === this.file.categoryController.text,
       );
       if (category && category.code !== null)
-        for (const i of rowsOf.get(opened)!)
+        for (const i of rowsOf.get(opened) ?? [])
           if (opened.record(i)!.category !== category.code) opened.remove(i);
+    });
+    // A list on its way may have been made before the server saved this: it takes the saved values
+    // before it is flagged and counted, so that its row and the next action name the participant as the
+    // server now does. Its rebuild keeps only the categories the selection shows.
+    this.definition.list.tally.answers.add(this.set, (records) => {
+      for (const r of records) if (isEqualRow(r, who)) for (const key of keys) r[key] = savedValue(key);
     });
   }
 

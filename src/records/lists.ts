@@ -2,9 +2,8 @@
 // rows: the desks' "Summary" fills them and the records screens show and rewrite them, all through these.
 import { app, type ParticipantRecord } from '../main/app';
 import { asRecordList } from '../platform/eventServer';
-import { Latest } from '../toolkit/latest';
-import type { ScreenState } from '../toolkit/screen';
-import { bindTo, type FlagRule, RowList } from './rowList';
+import type { Opening } from '../toolkit/action';
+import { bindTo, type CategorySet, type FlagRule, RowList } from './rowList';
 import { Tally } from './tally';
 
 /** Checked in means "AV"; any other value, or none, is not checked in. */
@@ -54,7 +53,10 @@ export const checkinTally = new Tally(
   checkedInRule.isDone,
 );
 
-/** Both collection records screens show this count: they share the collection list. */
+/**
+ * Both collection records screens show this count: they share the collection list, which holds one
+ * category set's participants at a time.
+ */
 export const collectionTally = new Tally(
   {
     get: () => app.collected_count,
@@ -66,41 +68,34 @@ export const collectionTally = new Tally(
 );
 
 /** A whole new list, as a desk's "Summary" loads it: every row's flags by its rule, and the count anew. */
-function loadWhole(list: RowList, tally: Tally, rows: ParticipantRecord[]): void {
-  list.assign(rows);
+function loadWhole(list: RowList, tally: Tally, rows: ParticipantRecord[], set: CategorySet): void {
+  list.assign(rows, set);
   tally.recount(rows);
 }
 
-const summaries = new Map<RowList, Latest>();
-
 /**
- * A desk's "Summary": fetches the whole list, loads it and opens the records screen. A later Summary of
- * the same list supersedes it: an answer that comes after a newer request loads nothing and opens
- * nothing, and neither does one for a desk that has left.
+ * A desk's "Summary": fetches the whole list of the category set `set`, loads it and opens the records
+ * screen. An answer that comes once the desk has opened something else since, or has left, loads
+ * nothing and opens nothing.
  */
 export async function openSummary(
-  desk: ScreenState,
+  opening: Opening,
   list: RowList,
   tally: Tally,
+  set: CategorySet,
   fetch: () => Promise<unknown>,
   route: string,
 ): Promise<void> {
-  let turns = summaries.get(list);
-  if (!turns) {
-    turns = new Latest();
-    summaries.set(list, turns);
-  }
-  const isLatest = turns.begin();
-  const request = tally.answers.request();
+  const request = tally.answers.request(set);
   try {
     const rows = asRecordList(await fetch());
-    if (!isLatest() || !desk.mounted) return;
-    // an action answered while this list was on its way may be missing from it
+    opening.ensureCurrent();
+    // an answer that came while this list was on its way may be missing from it
     request.replay(rows);
     // Built whole from this answer: nothing of an earlier list can be left in front of it.
-    loadWhole(list, tally, rows);
+    loadWhole(list, tally, rows, set);
   } finally {
     request.end();
   }
-  desk.context.navigator.pushNamed(desk.context, route);
+  opening.context.navigator.pushNamed(opening.context, route);
 }

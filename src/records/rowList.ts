@@ -69,11 +69,25 @@ export function bindTo<T extends object>(owner: T, keys: ListKeys<T>): ListBindi
   };
 }
 
+/**
+ * A category set, told apart by identity: the participants of one set's screen are not those of
+ * another's, though both collection screens keep them in one list.
+ */
+export type CategorySet = readonly object[];
+
 export class RowList {
+  /** The set whose participants the list holds now; null while it is empty from a way out. */
+  private holding: CategorySet | null = null;
+
   constructor(
     private readonly binding: ListBinding,
     readonly rule: FlagRule,
   ) {}
+
+  /** Whether the list holds participants of `set`: only that set's answers may mark its rows or count. */
+  holds(set: CategorySet): boolean {
+    return this.holding === set;
+  }
 
   get records(): readonly ParticipantRecord[] {
     return this.binding.read().records;
@@ -100,10 +114,12 @@ export class RowList {
   }
 
   /**
-   * Replaces the list whole, details closed: each record gets the flags of a done or a not-done row.
-   * One pass, no object per row: lists of 50,000 rows are rebuilt on every selector choice.
+   * Replaces the list whole with participants of `set`, details closed: each record gets the flags of a
+   * done or a not-done row. One pass, no object per row: lists of 50,000 rows are rebuilt on every
+   * selector choice.
    */
-  assign(records: ParticipantRecord[]): void {
+  assign(records: ParticipantRecord[], set: CategorySet | null): void {
+    this.holding = set;
     const keepsStatement = this.binding.read().statement !== null;
     const { isDone } = this.rule;
     const yes = this.rule.flags(true);
@@ -124,7 +140,7 @@ export class RowList {
   }
 
   clear(): void {
-    this.assign([]);
+    this.assign([], null);
   }
 
   /** Marks one row done or not done, by the list's rule. */

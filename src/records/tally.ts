@@ -1,6 +1,7 @@
 // The count of done participants (collected, checked in) that a records screen's title shows, with the
 // state in which each participant was counted, so that the count follows the server between recounts.
 import type { ParticipantRecord } from '../main/app';
+import type { CategorySet } from './rowList';
 
 /** A participant as the lists tell participants apart: by name and register_id. */
 function participantKey(name: unknown, registerId: unknown): string {
@@ -9,45 +10,51 @@ function participantKey(name: unknown, registerId: unknown): string {
 
 const keyOf = (r: ParticipantRecord) => participantKey(r.name, r.register_id);
 
-/** An answered action written once more into the records of a list that a request fetched. */
+/** An answered action or saved edit written once more into the records of a list that a request fetched. */
 type Replay = (records: readonly ParticipantRecord[]) => void;
 
 /** A list request in flight, and the actions answered since it was sent. */
 interface ListRequest {
   /**
-   * Writes into the fetched records, in the order of their arrival, the actions answered since the
-   * request was sent, before the records are flagged and counted.
+   * Writes into the fetched records, in the order of their arrival, the answers of its category set
+   * that came since the request was sent, before the records are flagged and counted.
    */
   replay(records: readonly ParticipantRecord[]): void;
-  /** The request is done with, answered or not; called once. */
+  /** The request is done with, answered or not; a second call changes nothing. */
   end(): void;
 }
 
 /**
- * The actions answered while list requests were in flight. A list asked for before an action's answer
- * arrived may have been made before the server recorded the action: the action is written into it again.
+ * The actions and saved edits answered while list requests were in flight. A list asked for before such
+ * an answer arrived may have been made before the server recorded it: it is written into that list
+ * again, where the list is of the same category set.
  */
 class AnswerLog {
-  /** How many actions have been answered: an action's position, and a request's starting mark. */
+  /** How many answers have come: an answer's position, and a request's starting mark. */
   private answered = 0;
   /** The starting marks of the requests in flight, one entry per request. */
   private readonly marks: number[] = [];
-  private entries: { at: number; replay: Replay }[] = [];
+  private entries: { at: number; set: CategorySet; replay: Replay }[] = [];
 
-  /** Keeps an answered action, while some list request in flight may lack it. */
-  add(replay: Replay): void {
+  /** Keeps an answer of `set`, while some list request in flight may lack it. */
+  add(set: CategorySet, replay: Replay): void {
     const at = this.answered++;
-    if (this.marks.length > 0) this.entries.push({ at, replay });
+    if (this.marks.length > 0) this.entries.push({ at, set, replay });
   }
 
-  request(): ListRequest {
+  /** A list of `set` is asked for now. */
+  request(set: CategorySet): ListRequest {
     const mark = this.answered;
     this.marks.push(mark);
+    let ended = false;
     return {
       replay: (records) => {
-        for (const entry of this.entries) if (entry.at >= mark) entry.replay(records);
+        for (const entry of this.entries) if (entry.at >= mark && entry.set === set) entry.replay(records);
       },
       end: () => {
+        // a second end would take another request's mark
+        if (ended) return;
+        ended = true;
         this.marks.splice(this.marks.indexOf(mark), 1);
         const oldest = Math.min(...this.marks);
         this.entries = this.entries.filter((entry) => entry.at >= oldest);

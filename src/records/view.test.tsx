@@ -34,7 +34,7 @@ describe('records rows', () => {
     const nav = startApp();
     await perform(() => {});
     const rows = [row(1, 'N'), row(2, 'Y'), row(3, 'N'), row(4, 'N')];
-    collectionList.assign(rows);
+    collectionList.assign(rows, engine.set);
     collectionTally.recount(rows);
     openRoute(nav, '/record');
     await perform(() => {});

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { useState } from 'react';
-import { runAction, runOnce } from '../toolkit/action';
+import { type Opening, runAction, runOnce } from '../toolkit/action';
 import { Label, Page } from '../toolkit/page';
 import type { BuildContext } from '../toolkit/screen';
 
@@ -56,8 +56,8 @@ export function DeskPage(props: {
   title: string;
   onBack: () => void;
   onSearch: () => void;
-  onScan: () => void;
-  onSummary: (() => void) | null;
+  onScan: (opening: Opening) => void;
+  onSummary: ((opening: Opening) => void) | null;
 }) {
   return (
     <Page appBar={{ title: props.title, centerTitle: true, onBack: () => runAction(props.onBack) }}>

@@ -7,7 +7,7 @@ import { beginLookup } from '../desk/lookup';
 import { matchParticipants, prepareSoon, textForm } from '../desk/participantSearch';
 import { app } from '../main/app';
 import { asArray, element0, parseJson, postForJsonText, textOf } from '../platform/eventServer';
-import { runOnce } from '../toolkit/action';
+import { type Opening, runOnce } from '../toolkit/action';
 import { HighlightText } from '../toolkit/highlight';
 import { LazyList, rowKeyOf } from '../toolkit/lazyList';
 import type { BuildContext } from '../toolkit/screen';
@@ -26,7 +26,11 @@ export interface SearchLookup {
  * Looks a tapped record up: `check_collect_search.php`, then `check_collect_again.php` when the first
  * answer's name is "unknown". Leaves the answer in `status`.
  */
-export async function lookUpTapped(record: unknown, origin: TapOrigin): Promise<SearchLookup> {
+export async function lookUpTapped(
+  record: unknown,
+  origin: TapOrigin,
+  opening: Opening,
+): Promise<SearchLookup> {
   const fields = [
     ['secret_tag_id', textOf(record, 'secret_tag_id')],
     ['username', app.log_name],
@@ -34,7 +38,7 @@ export async function lookUpTapped(record: unknown, origin: TapOrigin): Promise<
   ] as const;
   const tag = fields[0][1];
   if (origin === 'results') console.log(mask(tag));
-  const lookup = beginLookup();
+  const lookup = beginLookup(opening);
   const body = await postForJsonText('check_collect_search.php', fields);
   lookup.ensureLatest();
   if (origin === 'suggestions') console.log(mask(tag));
@@ -64,8 +68,8 @@ export abstract class ParticipantSearchDelegate extends SearchDelegate {
     prepareSoon(app.parData);
   }
 
-  /** What a tap on a row does, told apart by the list it was in. */
-  abstract onTap(context: BuildContext, record: unknown, origin: TapOrigin): Promise<void>;
+  /** What a tap on a row does, told apart by the list it was in; it opens through `opening`. */
+  abstract onTap(record: unknown, origin: TapOrigin, opening: Opening): Promise<void>;
 
   buildActions(_context: BuildContext) {
     return (
@@ -117,7 +121,7 @@ export abstract class ParticipantSearchDelegate extends SearchDelegate {
             <ListItemButton
               divider
               sx={{ display: 'block' }}
-              onClick={() => runOnce(context, () => this.onTap(context, record, origin))}
+              onClick={() => runOnce(context, (o) => this.onTap(record, origin, o))}
             >
               <HighlightText
                 text={textForm(fields.name)}

@@ -1,5 +1,6 @@
+import { Latest } from './latest';
 import type { RouteEntry } from './screen';
-import { ActionEnded, type BuildContext } from './screen';
+import { ActionEnded, type BuildContext, OpeningSuperseded } from './screen';
 
 /** The platform's default handling of an action's unhandled failure: a console line, nothing else. */
 export function reportFailure(error: unknown): void {
@@ -18,6 +19,42 @@ export function runAction(action: () => unknown): void {
   } catch (error) {
     reportFailure(error);
   }
+}
+
+/**
+ * An action that opens a screen (or signs in) from a screen. Its hold may run out while its request is
+ * still unanswered, and the user may open something else meanwhile: from then on it must not store or
+ * open anything over that.
+ */
+export interface Opening {
+  /** No other opening has started from the screen since, and nothing covers the screen. */
+  readonly current: boolean;
+  /** Ends the action unless the opening is current: called before each write of an answer. */
+  ensureCurrent(): void;
+  /** The screen's context for the opening's navigations, which do nothing once it is not current. */
+  readonly context: BuildContext;
+}
+
+const openings = new WeakMap<RouteEntry, Latest>();
+
+/** Starts an opening from the screen of `context`: every earlier opening from it is overtaken. */
+export function beginOpening(context: BuildContext): Opening {
+  let turns = openings.get(context.route);
+  if (!turns) {
+    turns = new Latest();
+    openings.set(context.route, turns);
+  }
+  const isLatest = turns.begin();
+  const stillOpening = () => isLatest() && context.route.active && context.navigator.isOnTop(context);
+  return {
+    get current() {
+      return stillOpening();
+    },
+    ensureCurrent() {
+      if (!stillOpening()) throw new OpeningSuperseded();
+    },
+    context: { ...context, stillOpening },
+  };
 }
 
 /** How long a request still unanswered holds its screen's controls back: requests themselves have no time limit. */
@@ -44,17 +81,19 @@ function startClock(hold: Hold): void {
  * Starts the action of a control that signs in or opens a screen, unless an action started this way from
  * the same screen is still being handled. A screen's controls share the one hold: on a slow network a
  * second tap, or a tap on another of them, would otherwise open a second screen over the first. They are
- * free again once the action has ended and the screen it opened is shown, or after HOLD_LIMIT_MS.
+ * free again once the action has ended and the screen it opened is shown, or after HOLD_LIMIT_MS; a tap
+ * after that starts an opening that overtakes the one still running.
  */
-export function runOnce(context: BuildContext, action: () => unknown): void {
+export function runOnce(context: BuildContext, action: (opening: Opening) => unknown): void {
   const { route } = context;
   if (holds.get(route)?.expired === false) return;
   const hold: Hold = { expired: false };
   holds.set(route, hold);
   startClock(hold);
+  const opening = beginOpening(context);
   runAction(async () => {
     try {
-      await action();
+      await action(opening);
       await context.navigator.whenOpened();
     } finally {
       clearTimeout(hold.timer);

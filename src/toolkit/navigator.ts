@@ -5,6 +5,7 @@ import {
   type DialogEntry,
   type DialogOptions,
   type Navigation,
+  OpeningSuperseded,
   type PageEntry,
   type RouteEntry,
   ScreenClosed,
@@ -120,8 +121,13 @@ export class Navigator implements Navigation {
     this.remove(top, undefined);
   }
 
+  isOnTop(from: BuildContext): boolean {
+    return this.stack.at(-1) === from.route;
+  }
+
   private check(from: BuildContext): void {
     if (!from.route.active || from.navigator !== this) throw new ScreenClosed();
+    if (from.stillOpening?.() === false) throw new OpeningSuperseded();
   }
 
   private openNamed(name: string, from: BuildContext | null, before?: () => void): Promise<unknown> {
@@ -133,8 +139,10 @@ export class Navigator implements Navigation {
       return this.openPage(screen, name);
     }
     const opened = screen.then((loaded) => {
-      // A screen that has left while the code loaded opens nothing; its route never completes.
-      if (from !== null && !from.route.active) return new Promise<unknown>(() => {});
+      // A screen that has left while the code loaded opens nothing, and neither does an opening that
+      // another has overtaken meanwhile; the route never completes.
+      if (from !== null && (!from.route.active || from.stillOpening?.() === false))
+        return new Promise<unknown>(() => {});
       before?.();
       return this.openPage(loaded, name);
     });

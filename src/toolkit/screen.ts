@@ -12,6 +12,17 @@ export class ScreenClosed extends ActionEnded {
   }
 }
 
+/**
+ * Ends an opening action whose answer came after another opening had started from its screen, or once
+ * its screen was covered: it stores nothing and opens nothing over what the user opened since.
+ */
+export class OpeningSuperseded extends ActionEnded {
+  override name = 'OpeningSuperseded';
+  constructor() {
+    super('another opening has started from the screen, or the screen is covered');
+  }
+}
+
 interface BaseEntry {
   readonly id: number;
   /** The route's name, or null for a page pushed without one. */
@@ -66,12 +77,20 @@ export interface Navigation {
   removeRoute(entry: RouteEntry, result?: unknown): void;
   /** Resolves once every named route being opened now is on the stack (or could not be opened). */
   whenOpened(): Promise<void>;
+  /** Whether the route of `from` is the top of the stack: nothing, not even a dialog, covers it. */
+  isOnTop(from: BuildContext): boolean;
 }
 
 /** Where a screen (or dialog) stands: its route on the stack and the navigator that holds it. */
 export interface BuildContext {
   readonly navigator: Navigation;
   readonly route: RouteEntry;
+  /**
+   * Only on the context an opening action navigates with: false once the opening may no longer open
+   * anything. A navigation through it then does nothing and ends the action, also where the screen it
+   * opens was still loading.
+   */
+  readonly stillOpening?: () => boolean;
 }
 
 /** The immutable screen class: no fields, it only makes its state. */

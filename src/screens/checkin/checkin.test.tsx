@@ -137,7 +137,7 @@ describe('QR check-in from the desk', () => {
     expect(played).toEqual([]);
   });
 
-  it('an answer after the desk was left is stored, then the scan ends: no sound, no screen', async () => {
+  it('an answer after the desk was left stores nothing: no participant, no sound, no screen', async () => {
     const late = deferred();
     http.on('confirm_checkin_qr.php', late.answer);
     const nav = await atDesk();
@@ -148,7 +148,7 @@ describe('QR check-in from the desk', () => {
       late.resolve(json([ana]));
       await scan;
     });
-    expect(app.current_name).toBe('Ana Lim');
+    expect([app.current_name, app.status]).toEqual(['', []]);
     expect(played).toEqual([]);
     expect(routeNames(nav)).toEqual(['/', '/home', '/home']);
   });
@@ -188,13 +188,14 @@ describe('Summary', () => {
     const nav = await atDesk();
     const desk = topState<CheckIn>(nav);
     await perform(() => desk.getCheckinRecord());
+    await perform(() => nav.pop(topState(nav).context));
     await perform(() => desk.getCheckinRecord());
     expect(app.checkinData).toEqual(rows);
     expect(app.checked_in).toEqual([true, false, false, true]);
     expect(app.not_checkin).toEqual([false, true, true, false]);
     expect(app.got_details).toEqual([false, false, false, false]);
     expect(app.checkin_count).toBe(2);
-    expect(routeNames(nav)).toEqual(['/', '/home', '/checkin', '/checkin-record', '/checkin-record']);
+    expect(routeNames(nav)).toEqual(['/', '/home', '/checkin', '/checkin-record']);
   });
 
   it('an empty list still opens the records; a row that is not an object changes nothing', async () => {

@@ -2,7 +2,9 @@ import { fillCollectionValues, splitDateTime } from '../../desk/lookup';
 import { scanAndCheckIn } from '../../desk/qrLookup';
 import { app } from '../../main/app';
 import { fieldOf, postJson, textOf } from '../../platform/eventServer';
+import { FIRST_SET } from '../../records/categories';
 import { checkinList, checkinTally, openSummary } from '../../records/lists';
+import { beginOpening, type Opening } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
@@ -10,8 +12,8 @@ import { logSecondAnswer, lookUpTapped, ParticipantSearchDelegate, type TapOrigi
 
 /** The check-in desk's search page: a tap looks the participant up and opens the check-in or its refusal. */
 export class CheckInSearchDelegate extends ParticipantSearchDelegate {
-  async onTap(context: BuildContext, record: unknown, origin: TapOrigin): Promise<void> {
-    const lookup = await lookUpTapped(record, origin);
+  async onTap(record: unknown, origin: TapOrigin, opening: Opening): Promise<void> {
+    const lookup = await lookUpTapped(record, origin, opening);
     const { found } = lookup;
     fillCollectionValues(found);
     app.current_register_id = textOf(found, 'register_id');
@@ -19,7 +21,7 @@ export class CheckInSearchDelegate extends ParticipantSearchDelegate {
     splitDateTime(app.current_checkin_date);
     logSecondAnswer(lookup);
     const next = fieldOf(found, 'log_status') === 'AV' ? '/already-checkin' : '/confirm-checkin';
-    context.navigator.replaceNamed(context, next);
+    opening.context.navigator.replaceNamed(opening.context, next);
   }
 }
 
@@ -33,15 +35,16 @@ export class CheckIN extends StatefulScreen {
 }
 
 export class CheckIn extends ScreenState<CheckIN> {
-  scanCode(): Promise<void> {
-    return scanAndCheckIn(this);
+  scanCode(opening = beginOpening(this.context)): Promise<void> {
+    return scanAndCheckIn(this, opening);
   }
 
-  getCheckinRecord(): Promise<void> {
+  getCheckinRecord(opening = beginOpening(this.context)): Promise<void> {
     return openSummary(
-      this,
+      opening,
       checkinList,
       checkinTally,
+      FIRST_SET,
       () => postJson('get_checkin_record.php', [['event_id', app.eventId]]),
       '/checkin-record',
     );
@@ -64,8 +67,8 @@ export class CheckIn extends ScreenState<CheckIN> {
         title="Check-In"
         onBack={() => this.back()}
         onSearch={() => this.openSearch()}
-        onScan={() => this.scanCode()}
-        onSummary={app.checkin_summary_enabled ? () => this.getCheckinRecord() : null}
+        onScan={(o) => this.scanCode(o)}
+        onSummary={app.checkin_summary_enabled ? (o) => this.getCheckinRecord(o) : null}
       />
     );
   }

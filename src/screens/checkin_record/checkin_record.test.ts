@@ -301,7 +301,7 @@ describe('check-in records: check-in and uncheck-in', () => {
     engine.resetOnLeave(bed.screen);
     // the desk's Summary loads the list again before the server has recorded the check-in
     const reloaded = ANSWER.map((r) => ({ ...r }));
-    checkinList.assign(reloaded);
+    checkinList.assign(reloaded, engine.set);
     checkinTally.recount(reloaded);
     await perform(async () => {
       late.resolve(text(TIME));

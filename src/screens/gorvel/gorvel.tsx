@@ -12,7 +12,9 @@ import {
   textOf,
 } from '../../platform/eventServer';
 import { services } from '../../platform/services';
+import { FIRST_SET } from '../../records/categories';
 import { collectionList, collectionTally, openSummary } from '../../records/lists';
+import { beginOpening, type Opening } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
 import { DeskPage } from '../common';
@@ -20,8 +22,8 @@ import { lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../sear
 
 /** The T-shirt desk's search page: a tap looks the participant up for the collection. */
 export class CollectSearchDelegate extends ParticipantSearchDelegate {
-  async onTap(context: BuildContext, record: unknown, origin: TapOrigin): Promise<void> {
-    const lookup = await lookUpTapped(record, origin);
+  async onTap(record: unknown, origin: TapOrigin, opening: Opening): Promise<void> {
+    const lookup = await lookUpTapped(record, origin, opening);
     const { found } = lookup;
     fillCollectionValues(found);
     splitDateTime(app.current_last_update);
@@ -32,6 +34,7 @@ export class CollectSearchDelegate extends ParticipantSearchDelegate {
       if (origin === 'results') console.log(`When: ${app.current_last_update}`);
     }
     const collected = fieldOf(found, 'tscIsActive');
+    const { context } = opening;
     if (collected === 'Y') context.navigator.replaceNamed(context, '/collected');
     // a suggestion opens the confirmation only for a participant known not to have collected
     else if (origin === 'results' || collected === 'N') context.navigator.replaceNamed(context, '/confirm');
@@ -49,9 +52,10 @@ export class GorVel extends StatefulScreen {
 
 export class Gorvel extends ScreenState<GorVel> {
   /** Looks the participant of a QR code up (it records nothing) and opens the collection or its refusal. */
-  async scanCode(): Promise<void> {
+  async scanCode(opening = beginOpening(this.context)): Promise<void> {
     const { fields, lookup } = await scanAndLookUp(
       this,
+      opening,
       'check_collect.php',
       (tag) => [
         ['sms_tag', tag],
@@ -75,14 +79,15 @@ export class Gorvel extends ScreenState<GorVel> {
     splitDateTime(app.current_last_update);
     services.sound.play('library_beep.mp3');
     const next = fieldOf(found, 'tscIsActive') === 'Y' ? '/collected' : '/confirm';
-    this.context.navigator.replaceNamed(this.context, next);
+    opening.context.navigator.replaceNamed(opening.context, next);
   }
 
-  collectRec(): Promise<void> {
+  collectRec(opening = beginOpening(this.context)): Promise<void> {
     return openSummary(
-      this,
+      opening,
       collectionList,
       collectionTally,
+      FIRST_SET,
       () => postJson('get_record_admin.php', [['event_id', app.eventId]]),
       '/record',
     );
@@ -106,8 +111,8 @@ export class Gorvel extends ScreenState<GorVel> {
         title="T-Shirt Collection"
         onBack={() => this.back()}
         onSearch={() => this.openSearch()}
-        onScan={() => this.scanCode()}
-        onSummary={app.collect_summary_enabled ? () => this.collectRec() : null}
+        onScan={(o) => this.scanCode(o)}
+        onSummary={app.collect_summary_enabled ? (o) => this.collectRec(o) : null}
       />
     );
   }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { describeList } from '../../desk/log';
 import { app } from '../../main/app';
 import { asArray, postJson, textOf } from '../../platform/eventServer';
-import { runAction, runOnce } from '../../toolkit/action';
+import { beginOpening, type Opening, runAction, runOnce } from '../../toolkit/action';
 import { Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { BigButton, EventPicture, VersionLabel } from '../common';
@@ -14,9 +14,13 @@ export class HomeState extends StatefulScreen {
 }
 
 export class Home extends ScreenState<HomeState> {
-  /** Loads the participant list into parData; a row without text name and ic ends the entry. */
-  private async loadParticipants(): Promise<void> {
+  /**
+   * Loads the participant list into parData; a row without text name and ic ends the entry, and so does
+   * an answer that came after the user opened something else.
+   */
+  private async loadParticipants(opening: Opening): Promise<void> {
     const list = asArray(await postJson('get_participant.php', [['event_id', app.eventId]]));
+    opening.ensureCurrent();
     app.parData = list;
     for (const row of list) {
       textOf(row, 'name');
@@ -24,18 +28,18 @@ export class Home extends ScreenState<HomeState> {
     }
   }
 
-  async getParCheckIn(): Promise<void> {
-    await this.loadParticipants();
+  async getParCheckIn(opening = beginOpening(this.context)): Promise<void> {
+    await this.loadParticipants(opening);
     if (app.log_level === '1') {
       app.checkin_summary_enabled = true;
       app.is_admin = true;
     }
     console.log(describeList(app.parData));
-    this.context.navigator.pushNamed(this.context, '/checkin');
+    opening.context.navigator.pushNamed(opening.context, '/checkin');
   }
 
-  async getPar(): Promise<void> {
-    await this.loadParticipants();
+  async getPar(opening = beginOpening(this.context)): Promise<void> {
+    await this.loadParticipants(opening);
     const access = app.log_access;
     if (access.includes('1') && !access.includes('2')) {
       app.collect_summary_enabled = true;
@@ -45,7 +49,7 @@ export class Home extends ScreenState<HomeState> {
     }
     console.log(describeList(app.parData));
     console.log(app.is_admin);
-    this.context.navigator.pushNamed(this.context, '/gorvel');
+    opening.context.navigator.pushNamed(opening.context, '/gorvel');
   }
 
   logOut(): void {
@@ -65,8 +69,10 @@ export class Home extends ScreenState<HomeState> {
       <Page appBar={{ title: app.log_name }}>
         <EventPicture address={app.eventImage} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-          <BigButton onClick={() => runOnce(this.context, () => this.getParCheckIn())}>Check-In</BigButton>
-          <BigButton onClick={() => runOnce(this.context, () => this.getPar())}>T-Shirt Collection</BigButton>
+          <BigButton onClick={() => runOnce(this.context, (o) => this.getParCheckIn(o))}>Check-In</BigButton>
+          <BigButton onClick={() => runOnce(this.context, (o) => this.getPar(o))}>
+            T-Shirt Collection
+          </BigButton>
           <BigButton
             className="log-out"
             sx={{ bgcolor: '#64b5f6' }}

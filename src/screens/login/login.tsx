@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { show } from '../../desk/log';
 import { app } from '../../main/app';
 import { element0, fieldOf, jsonOf, postJson, postRaw, textOf } from '../../platform/eventServer';
-import { runAction, runOnce } from '../../toolkit/action';
+import { beginOpening, runAction, runOnce } from '../../toolkit/action';
 import { Label, Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { OutlinedField } from '../../toolkit/text';
@@ -39,12 +39,14 @@ export class LoginPage extends ScreenState<Login> {
     console.log(app.eventImage);
   }
 
-  async login(): Promise<void> {
+  async login(opening = beginOpening(this.context)): Promise<void> {
     const answer = await postJson('login.php', [
       ['username', app.log_username.text],
       ['password', app.log_password.text],
       ['event_id', app.eventId],
     ]);
+    // a sign-in tapped again since, once this one's hold ran out, answers for itself
+    opening.ensureCurrent();
     console.log(show(answer));
     const user = element0(answer);
     const logname = fieldOf(user, 'logname');
@@ -75,7 +77,7 @@ export class LoginPage extends ScreenState<Login> {
     app.log_level = textOf(user, 'level');
     app.log_access = textOf(user, 'access');
     app.log_password.clear();
-    this.context.navigator.pushNamed(this.context, '/home');
+    opening.context.navigator.pushNamed(opening.context, '/home');
   }
 
   private clearFields(): void {
@@ -96,7 +98,7 @@ export class LoginPage extends ScreenState<Login> {
             width={340}
             height={60}
           />
-          <BigButton onClick={() => runOnce(this.context, () => this.login())}>Login</BigButton>
+          <BigButton onClick={() => runOnce(this.context, (o) => this.login(o))}>Login</BigButton>
           {/* the theme's red, dark enough to read on white */}
           {app.wrong_login_visible && (
             <Label role="alert" sx={{ color: 'error.main', width: 340 }}>

@@ -155,7 +155,7 @@ describe('second-set records: collect', () => {
 
   it('from the search results removes every equal main-list row, also one right behind another', async () => {
     await loaded('Not Collect');
-    engine.list('main').assign([{ ...ANSWER[1]! }, { ...ANSWER[1]! }, { ...ANSWER[5]! }]);
+    engine.list('main').assign([{ ...ANSWER[1]! }, { ...ANSWER[1]! }, { ...ANSWER[5]! }], engine.set);
     await collect('match', 'P2');
     expect(names(app.collectedData)).toEqual(['P6']);
     expect([app.collected, app.got_details, app.collected_statement]).toEqual([[false], [false], [false]]);

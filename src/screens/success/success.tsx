@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { DetailBlock } from '../../desk/details';
 import { scanAndCheckIn } from '../../desk/qrLookup';
 import { app } from '../../main/app';
+import { beginOpening } from '../../toolkit/action';
 import { AssetGif } from '../../toolkit/gif';
 import { Label, Page } from '../../toolkit/page';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
@@ -20,8 +21,8 @@ export class Successful extends ScreenState<Success> {
     startTimer(this, 2000, () => this.scanCode());
   }
 
-  scanCode(): Promise<void> {
-    return scanAndCheckIn(this);
+  scanCode(opening = beginOpening(this.context)): Promise<void> {
+    return scanAndCheckIn(this, opening);
   }
 
   build(_context: BuildContext) {
