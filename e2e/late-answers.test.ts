@@ -379,3 +379,76 @@ describe('taps on another control of the screen while one is being handled', () 
     await walkBack(page, ['Administrator']);
   });
 });
+
+describe('an opening answered after its hold ran out', () => {
+  /** Past the time for which a screen's controls wait for an unanswered opening. */
+  const holdRunsOut = (page: Page) => page.clock.fastForward(16_000);
+
+  async function atHome() {
+    const desk = await open();
+    await desk.page.clock.install();
+    await signIn(desk.page, 'admin', 'admin123');
+    return desk;
+  }
+
+  it('at home, the desk tapped since opens alone; with nothing tapped, the late answer opens its desk', async () => {
+    const { page } = await atHome();
+    const held = await holdNextAnswer(page, 'get_participant.php');
+    await button(page, 'Check-In').click();
+    await held.sent;
+    await holdRunsOut(page);
+    await button(page, 'T-Shirt Collection').click();
+    await waitForTitle(page, 'T-Shirt Collection');
+    await held.release();
+    await afterLateAnswer(page);
+    assert.equal(await title(page).textContent(), 'T-Shirt Collection');
+    await walkBack(page, ['Administrator']);
+
+    const late = await holdNextAnswer(page, 'get_participant.php');
+    await button(page, 'Check-In').click();
+    await late.sent;
+    await holdRunsOut(page);
+    await late.release();
+    await waitForTitle(page, 'Check-In');
+    await walkBack(page, ['Administrator']);
+  });
+
+  it('at a desk, a Summary answered after the search page opened leaves the search page on top', async () => {
+    const desk = await atHome();
+    const { page } = desk;
+    await button(page, 'T-Shirt Collection').click();
+    const held = await holdNextAnswer(page, 'get_record_admin.php');
+    await button(page, 'Summary').click();
+    await held.sent;
+    await holdRunsOut(page);
+    await button(page, 'Search Participants').click();
+    const query = page.getByRole('textbox', { name: 'Search', exact: true });
+    await query.waitFor();
+    await held.release();
+    await afterLateAnswer(page);
+    assert.equal(await query.count(), 1);
+    assert.equal(await search(page).count(), 0);
+    await goBackHandled(page);
+    await waitForTitle(page, 'T-Shirt Collection');
+    await walkBack(page, ['Administrator']);
+  });
+
+  it('a QR lookup answered after Summary opened the records leaves the records and their lists as they are', async () => {
+    const { page } = await atHome();
+    await button(page, 'T-Shirt Collection').click();
+    const held = await holdNextAnswer(page, 'check_collect.php');
+    await button(page, 'Scan QR Code').click();
+    await held.sent;
+    await holdRunsOut(page);
+    await button(page, 'Summary').click();
+    await search(page).waitFor();
+    const count = await titleCount(page);
+    const rows = await allRowTexts(page);
+    await held.release();
+    await afterLateAnswer(page);
+    assert.equal(await button(page, 'Confirm Collect').count(), 0);
+    assert.equal(await titleCount(page), count);
+    assert.deepEqual(await allRowTexts(page), rows);
+    await walkBack(page, ['T-Shirt Collection', 'Administrator']);
+  });
+});

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HOLD_LIMIT_MS, holdFromNow, reportFailure, runAction, runOnce } from './action';
+import { beginOpening, HOLD_LIMIT_MS, holdFromNow, reportFailure, runAction, runOnce } from './action';
 import { DropDown } from './dropDown';
 import { NavigatorView } from './host';
 import { Navigator } from './navigator';
-import { type BuildContext, ScreenClosed, ScreenState, StatefulScreen } from './screen';
+import { type BuildContext, OpeningSuperseded, ScreenClosed, ScreenState, StatefulScreen } from './screen';
 import { TextEditingController } from './text';
 import { startTimer } from './timer';
 
@@ -385,5 +385,30 @@ describe('controls that open a screen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('openings', () => {
+  it('one overtaken by a later opening of its screen, or whose screen is covered, opens nothing', async () => {
+    const { nav, arrive } = lazyNavigator();
+    const home = ctxOf(nav);
+    const first = beginOpening(home);
+    // its screen's code is still loading when the next opening starts
+    void nav.pushNamed(first.context, '/slow');
+    const second = beginOpening(home);
+    expect([first.current, second.current]).toEqual([false, true]);
+    expect(() => first.ensureCurrent()).toThrow(OpeningSuperseded);
+    expect(() => nav.pushNamed(first.context, '/b')).toThrow(OpeningSuperseded);
+    await arrive();
+    expect(names(nav)).toEqual(['/a']);
+
+    // covered by a screen it did not open, the latest opening opens nothing either
+    const third = beginOpening(home);
+    act(() => void nav.pushNamed(home, '/b'));
+    expect(third.current).toBe(false);
+    act(() => nav.pop(ctxOf(nav)));
+    expect(third.current).toBe(true);
+    act(() => void nav.pushNamed(third.context, '/b'));
+    expect(names(nav)).toEqual(['/a', '/b']);
   });
 });
