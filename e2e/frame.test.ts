@@ -71,6 +71,41 @@ describe('sign-in and home', () => {
     assert.equal(page.url().endsWith('/'), true);
   });
 
+  it('a centred title beside the back control stands at the middle of the bar: both desks, a confirm screen', async () => {
+    const { page, server } = await open();
+    await page.setViewportSize({ width: 390, height: 844 });
+    /** How far the title's text, not its box, stands right of the bar's middle. */
+    const offCentre = async (text: string) => {
+      await waitForTitle(page, text);
+      return title(page).evaluate((h1) => {
+        const words = document.createRange();
+        words.selectNodeContents(h1);
+        const shown = words.getBoundingClientRect();
+        const bar = h1.closest('header')!.getBoundingClientRect();
+        return shown.left + shown.width / 2 - (bar.left + bar.width / 2);
+      });
+    };
+    const near = async (text: string) => {
+      const off = await offCentre(text);
+      assert.ok(Math.abs(off) <= 1, `"${text}" stands ${off} px off the middle`);
+    };
+    const tap = (name: string) => visible(page).getByRole('button', { name }).click();
+    await signIn(page, 'desk', 'desk123');
+    await tap('T-Shirt Collection');
+    await near('T-Shirt Collection');
+    await tap('Back');
+    await tap('Check-In');
+    await near('Check-In');
+    const waiting = server.data.participants.find((p) => p.checkedInAt === null && !p.quirks)!;
+    await tap('Search Participants');
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.fill(waiting.ic);
+    await field.press('Enter');
+    await visible(page).getByRole('listitem').first().click();
+    await visible(page).getByText(waiting.name).waitFor();
+    await near('Participants Check-In');
+  });
+
   // 50 letters with no blank to wrap at, on the test viewport 412 wide
   const LONG_NAME = 'Q'.repeat(50);
   for (const [where, setUp] of [

@@ -30,6 +30,9 @@ function BackArrow() {
 /** Each screen's own application frame: an app bar with only the controls the screen names, and a body. */
 export function Page({ appBar, children }: { appBar: AppBarProps; children?: ReactNode }) {
   const { title, centerTitle, onBack, actions, color = '#000' } = appBar;
+  // a centred title beside the back control alone is balanced by an unseen twin of that control on the
+  // right, so that the title's box, and the title in it, stands at the middle of the bar
+  const balanced = centerTitle && onBack && !actions;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={2} sx={{ bgcolor: color, color: '#fff' }}>
@@ -50,12 +53,17 @@ export function Page({ appBar, children }: { appBar: AppBarProps; children?: Rea
               overflowWrap: 'anywhere',
               textAlign: centerTitle ? 'center' : 'left',
               ml: onBack ? 1 : 0,
-              mr: centerTitle && onBack && !actions ? 6 : 0,
+              mr: balanced ? 1 : 0,
             }}
           >
             {title}
           </Typography>
           {actions}
+          {balanced && (
+            <IconButton edge="end" color="inherit" disabled aria-hidden="true" sx={{ visibility: 'hidden' }}>
+              <BackArrow />
+            </IconButton>
+          )}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
