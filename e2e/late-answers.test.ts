@@ -452,3 +452,81 @@ describe('an opening answered after its hold ran out', () => {
     await walkBack(page, ['T-Shirt Collection', 'Administrator']);
   });
 });
+
+describe('an edit saved while a list was on its way', () => {
+  const screens = [
+    {
+      desk: 'T-Shirt Collection',
+      doneStatus: 'Collected',
+      undo: 'Uncollect',
+      undoScript: 'uncollect_admin.php',
+      list: 'get_record_admin.php',
+      isDone: (p: Participant) => p.collection !== null,
+    },
+    {
+      desk: 'Check-In',
+      doneStatus: 'Checked-In',
+      // as a search result's button names it
+      undo: 'Uncheck-In',
+      undoScript: 'uncheck.php',
+      list: 'get_checkin_record.php',
+      isDone: (p: Participant) => p.checkedInAt !== null,
+    },
+  ] as const;
+
+  for (const screen of screens)
+    for (const way of ['a selector', 'Summary'] as const)
+      it(`${screen.desk}: a list asked for through ${way} before the save was recorded shows the new name`, async () => {
+        const desk = await open();
+        const { page } = desk;
+        await openSummary(desk, screen.desk);
+        const people = desk.server.data.participants;
+        // on the collection screen, someone whose namesake is done too: the server tells them apart by
+        // name alone there
+        const person = people.find(
+          (p) => screen.isDone(p) && people.some((o) => o !== p && o.name === p.name && screen.isDone(o)),
+        )!;
+        const namesake = people.find((o) => o !== person && o.name === person.name)!;
+        // the server's own record takes the new name once the save is recorded
+        const before = line(person);
+        await page.getByRole('button', { name: 'Edit' }).click();
+        await page.getByRole('button', { name: 'Done' }).waitFor();
+        // found by IC, which the rename leaves as it is
+        await search(page).fill(person.ic);
+        await rowOf(page, before).locator('[aria-expanded]').click();
+        await rowOf(page, before).getByRole('button', { name: 'Edit', exact: true }).click();
+        const form = page.getByRole('dialog');
+        await form.getByLabel('Name', { exact: true }).fill('Renamed Runner');
+        const save = await holdNextAnswer(page, 'save_edit.php', 'request');
+        await form.getByRole('button', { name: 'Save' }).click();
+        await save.sent;
+
+        // the server makes this list before it has the save, and the app has it only after the save
+        const list = await holdNextAnswer(page, screen.list);
+        if (way === 'a selector') {
+          await choose(page, 'Status', screen.doneStatus);
+        } else {
+          await visible(page).getByRole('button', { name: 'Back' }).click();
+          await visible(page).getByRole('button', { name: 'Summary' }).click();
+        }
+        await list.sent;
+        await save.release();
+        await list.release();
+        if (way === 'Summary') {
+          await search(page).fill(person.ic);
+          await page.getByRole('button', { name: 'Edit' }).click();
+          await page.getByRole('button', { name: 'Done' }).waitFor();
+        }
+
+        const renamed = rowOf(page, `${person.no}  Renamed Runner`);
+        await renamed.waitFor();
+        await afterLateAnswer(page);
+        assert.equal(await rowOf(page, before).count(), 0);
+        await renamed.getByRole('button', { name: screen.undo, exact: true }).click();
+        await yes(page);
+        await renamed.getByRole('button', { name: screen.undo, exact: true }).waitFor({ state: 'detached' });
+        assert.equal(desk.fieldsOf(screen.undoScript).at(-1)?.[0]?.[1], 'Renamed Runner');
+        assert.equal(screen.isDone(person), false);
+        assert.equal(screen.isDone(namesake), true);
+      });
+});
