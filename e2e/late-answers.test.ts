@@ -530,3 +530,33 @@ describe('an edit saved while a list was on its way', () => {
         assert.equal(screen.isDone(namesake), true);
       });
 });
+
+describe("each collection screen's own participants", () => {
+  it('a collect of the first set answered once the second set is shown leaves the second set as it is', async () => {
+    const desk = await open();
+    const { page } = desk;
+    await openSummary(desk, 'T-Shirt Collection');
+    const person = desk.server.data.participants.find((p) => p.collection === null)!;
+    const collect = await holdNextAnswer(page, 'confirm_admin.php', 'request');
+    await rowOf(page, line(person)).getByRole('button', { name: 'Collect', exact: true }).click();
+    await yes(page);
+    await collect.sent;
+    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByRole('button', { name: 'Summary' }).waitFor();
+    await page.evaluate(() => window.openRoute?.('/record_others'));
+    await search(page).waitFor();
+    await choose(page, 'Status', 'All');
+    // counted from the second set's list, which the screen had empty until now
+    await page.waitForFunction(
+      () => !document.querySelector('.route-page:not([hidden]) h1')?.textContent?.endsWith(': 0'),
+    );
+    const count = await titleCount(page);
+    const rows = await allRowTexts(page);
+
+    await collect.release();
+    await afterLateAnswer(page);
+    assert.equal(person.collection !== null, true);
+    assert.equal(await titleCount(page), count);
+    assert.deepEqual(await allRowTexts(page), rows);
+  });
+});
