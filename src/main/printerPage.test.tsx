@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { BrowserPrinter } from '../platform/printer/bluetooth';
 import type { BondedDevice } from '../platform/printer/printer';
+import { settle } from '../test/fakeHttp';
 import { PrinterPage } from './printerPage';
 
 function fakePrinter(supports: BrowserPrinter['supports'], devices: BondedDevice[]) {
@@ -21,6 +22,9 @@ function fakePrinter(supports: BrowserPrinter['supports'], devices: BondedDevice
   } satisfies BrowserPrinter;
 }
 
+/** Lets the fake printer's answers arrive and the page draw them. */
+const answered = () => act(() => settle());
+
 const DEVICES = [
   { name: 'Serial printer', address: 'serial:0' },
   { name: 'PT-210', address: 'id-a' },
@@ -33,7 +37,8 @@ describe('printer page', () => {
     [{ bluetooth: false, serial: true }, ['Add printer (serial)']],
   ])('with %j offers %j', async (supports, buttons) => {
     render(<PrinterPage printer={fakePrinter(supports, DEVICES)} />);
-    expect(await screen.findByText('serial:0')).toBeVisible();
+    await answered();
+    expect(screen.getByText('serial:0')).toBeVisible();
     const addButtons = screen.getAllByRole('button', { name: /^Add printer/ }).map((b) => b.textContent);
     expect(addButtons).toEqual(buttons);
     expect(screen.queryByText('This browser cannot reach Bluetooth printers.')).toBeNull();
@@ -51,9 +56,11 @@ describe('printer page', () => {
     const user = userEvent.setup();
     const printer = fakePrinter({ bluetooth: true, serial: true }, DEVICES.slice(0, 1));
     render(<PrinterPage printer={printer} />);
-    await user.click(await screen.findByRole('button', { name: 'Add printer (Bluetooth)' }));
+    await answered();
+    await user.click(screen.getByRole('button', { name: 'Add printer (Bluetooth)' }));
     expect(printer.requestPrinter).toHaveBeenCalledWith('bluetooth');
-    expect(await screen.findByText('id-new')).toBeVisible();
+    await answered();
+    expect(screen.getByText('id-new')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Print test receipt' }));
     expect(printer.connect).toHaveBeenCalledWith(DEVICES[0]);
     // a receipt as every receipt is printed: large and centred, ending in its thanks
@@ -62,6 +69,7 @@ describe('printer page', () => {
       20,
       1,
     );
-    expect(await screen.findByRole('status')).toHaveTextContent('Test receipt sent.');
+    await answered();
+    expect(screen.getByRole('status')).toHaveTextContent('Test receipt sent.');
   });
 });

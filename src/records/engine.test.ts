@@ -230,6 +230,24 @@ describe('late and failed list answers', () => {
     expect(main().names).toEqual(['P4']);
   });
 
+  it('a collect answered while two choices are in flight stays in the latest list, after the superseded one ends', async () => {
+    select('All', 'All Category');
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
+    select('All', 'Run 3km');
+    const superseded = pending(() => engine.categoryChosen(bed.screen, 'Run 3km'));
+    select('All', 'All Category');
+    const latest = pending(() => engine.categoryChosen(bed.screen, 'All Category'));
+    bed.http.on('confirm_admin.php', answer);
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, 'main', app.collectedData[1]!)); // P2
+    expect(app.collected_count).toBe(3);
+    await superseded.answer(json(ANSWER));
+    // made before the server recorded the collect: P2 is not collected in it
+    await latest.answer(json(ANSWER));
+    const p2 = app.collectedData.findIndex((r) => r.name === 'P2');
+    expect(app.collectedData[p2]).toMatchObject({ status: 'Y', last_update: '2026-12-20 09:15:00' });
+    expect([app.collected[p2], app.collected_count]).toEqual([true, 3]);
+  });
+
   it('a failure before any choice was answered goes back to the first entries', async () => {
     select('Collected', 'All Category');
     const choice = pending(() => engine.statusChosen(bed.screen, 'Collected'));
@@ -544,6 +562,22 @@ describe('edit form', () => {
     expect(main().names).toEqual([]);
     expect(app.collected_count).toBe(7);
   });
+
+  it('a save from the search results whose category no longer fits leaves the results only', async () => {
+    select('All', 'Run 3km');
+    await perform(() => engine.categoryChosen(bed.screen, 'Run 3km'));
+    bed.searchMode('P');
+    engine.buildResult(bed.screen, 'P');
+    expect(names(vars.matchResult)).toEqual(['P1', 'P2']);
+    const record = vars.matchResult[1]!; // P2
+    await perform(() =>
+      engine.saveEdit(bed.screen, 'match', record, async () => [{ ...record, category: '6KM' }], SAVED_KEYS),
+    );
+    expect([names(vars.matchResult), vars.collected_match]).toEqual([['P1'], [true]]);
+    expect(main().names).toEqual(['P1', 'P2']);
+    expect(app.collectedData[1]).toMatchObject({ name: 'P2', category: '6KM' });
+  });
+
   it('a save answered after the list was rebuilt writes into the rebuilt list and keeps the count', async () => {
     select('All', 'All Category');
     await perform(() => engine.categoryChosen(bed.screen, 'All Category'));

@@ -1,5 +1,6 @@
 // Runs the whole app in jsdom against the fake network.
 import { act, render } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { resetAppState } from '../main/app';
 import { loadAllScreens, startNavigator } from '../main/routes';
 import { NavigatorView } from '../toolkit/host';
@@ -10,9 +11,22 @@ import { settle } from './fakeHttp';
 // Every screen's code is there before a test starts, as it is on a phone once the app has been idle.
 await loadAllScreens();
 
+const started: Navigator[] = [];
+
+// A test's screens leave with it. A screen left open keeps its timers (the scan loop's next scan, a
+// done screen's way on), which would fire in a later test, against that test's fakes, whenever the
+// machine is slow enough for them to come due.
+afterEach(() => {
+  for (const navigator of started.splice(0))
+    act(() => {
+      for (const entry of [...navigator.getStack()].reverse()) navigator.removeRoute(entry);
+    });
+});
+
 export function startApp(): Navigator {
   resetAppState();
   const navigator = startNavigator();
+  started.push(navigator);
   render(<NavigatorView navigator={navigator} />);
   return navigator;
 }

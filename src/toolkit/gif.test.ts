@@ -213,9 +213,11 @@ describe('GifView', () => {
     const src = '/assets/wrong_one.gif?view-test';
     render(createElement(GifView, { src, controller, 'aria-label': 'Already checked in' }));
 
-    const canvas = await screen.findByRole('img', { name: 'Already checked in' });
-    await vi.waitFor(() => expect(canvas).toHaveAttribute('data-frame', '0'));
-    const frames = await loadGif(src);
+    const canvas = screen.getByRole('img', { name: 'Already checked in' });
+    expect(canvas).not.toHaveAttribute('data-frame');
+    // the view's own load: once it has decoded, frame 0 is drawn
+    const frames = await act(() => loadGif(src));
+    expect(canvas).toHaveAttribute('data-frame', '0');
     expect(canvas).toHaveAttribute('width', String(frames.width));
     for (const [value, shown] of [
       [7.6, 7],
@@ -252,9 +254,8 @@ describe('GifView', () => {
       );
     const one = view('one');
     const two = view('two');
-    await vi.waitFor(() =>
-      expect(screen.getByRole('img', { name: 'two' })).toHaveAttribute('data-frame', '0'),
-    );
+    // decoded before the views: they draw frame 0 at once
+    expect(screen.getByRole('img', { name: 'two' })).toHaveAttribute('data-frame', '0');
     const shown = frames.frame(0);
     one.unmount();
     expect(frames.frame(0)).toBe(shown);

@@ -356,6 +356,34 @@ describe('controls that open a screen', () => {
     }
   });
 
+  it('an action that ends after its hold expired leaves the newer hold of the screen standing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const nav = makeNavigator();
+      const from = ctxOf(nav);
+      let taps = 0;
+      let endFirst: () => void = () => {};
+      runOnce(from, () => {
+        taps++;
+        return new Promise<void>((r) => {
+          endFirst = r;
+        });
+      });
+      vi.advanceTimersByTime(HOLD_LIMIT_MS);
+      runOnce(from, () => {
+        taps++;
+        return new Promise(() => {});
+      });
+      await act(async () => endFirst());
+      runOnce(from, () => {
+        taps++;
+      });
+      expect(taps).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('after a wait behind a cover, hold again for the whole limit from its end', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { splitDateTime } from '../../desk/lookup';
 import { app } from '../../main/app';
 import { RequestFailed } from '../../platform/eventServer';
@@ -31,6 +31,8 @@ async function atDesk(): Promise<Navigator> {
 }
 
 beforeEach(() => {
+  // the scan loop's next scan comes only when a test moves the clock
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line) => logs.push(String(line)));
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -38,6 +40,8 @@ beforeEach(() => {
   scanner = installFakeScanner();
   played = installFakeSound();
 });
+
+afterEach(() => vi.useRealTimers());
 
 describe('date split', () => {
   it.each([
