@@ -248,6 +248,23 @@ describe('late and failed list answers', () => {
     expect([app.collected[p2], app.collected_count]).toEqual([true, 3]);
   });
 
+  it('a collect and then a rename answered while a list is on its way both reach it, the collect by the old name', async () => {
+    select('All', 'All Category');
+    await perform(() => engine.statusChosen(bed.screen, 'All'));
+    const choice = pending(() => engine.statusChosen(bed.screen, 'All'));
+    bed.http.on('confirm_admin.php', answer);
+    const p2 = app.collectedData[1]!;
+    await perform(() => engine.runAdmin(bed.screen, COLLECT, 'main', p2));
+    await perform(() =>
+      engine.saveEdit(bed.screen, 'main', p2, async () => [{ ...p2, name: 'P2 Renamed' }], SAVED_KEYS),
+    );
+    // made before the server recorded either
+    await choice.answer(json(ANSWER));
+    const at = app.collectedData.findIndex((r) => r.register_id === 'R2');
+    expect(app.collectedData[at]).toMatchObject({ name: 'P2 Renamed', status: 'Y' });
+    expect([app.collected[at], app.collected_count]).toEqual([true, 3]);
+  });
+
   it('a failure before any choice was answered goes back to the first entries', async () => {
     select('Collected', 'All Category');
     const choice = pending(() => engine.statusChosen(bed.screen, 'Collected'));
