@@ -210,25 +210,34 @@ describe('counts between recounts', () => {
   });
 });
 
+/** The two records screens that act and edit: what each names, asks for and counts. */
+const screens = [
+  {
+    desk: 'T-Shirt Collection',
+    counted: 'Total Collected: ',
+    action: 'Collect',
+    script: 'confirm_admin.php',
+    doneStatus: 'Collected',
+    undo: 'Uncollect',
+    undoScript: 'uncollect_admin.php',
+    list: 'get_record_admin.php',
+    isDone: (p: Participant) => p.collection !== null,
+  },
+  {
+    desk: 'Check-In',
+    counted: 'Total Checked-In: ',
+    action: 'Check-In',
+    script: 'confirm_checkin.php',
+    doneStatus: 'Checked-In',
+    // as a search result's button names it
+    undo: 'Uncheck-In',
+    undoScript: 'uncheck.php',
+    list: 'get_checkin_record.php',
+    isDone: (p: Participant) => p.checkedInAt !== null,
+  },
+] as const;
+
 describe('an action answered after its records screen was left', () => {
-  const screens = [
-    {
-      desk: 'T-Shirt Collection',
-      counted: 'Total Collected: ',
-      action: 'Collect',
-      script: 'confirm_admin.php',
-      list: 'get_record_admin.php',
-      isDone: (p: Participant) => p.collection !== null,
-    },
-    {
-      desk: 'Check-In',
-      counted: 'Total Checked-In: ',
-      action: 'Check-In',
-      script: 'confirm_checkin.php',
-      list: 'get_checkin_record.php',
-      isDone: (p: Participant) => p.checkedInAt !== null,
-    },
-  ] as const;
   const cases = [
     // the Summary's list is made before the server has the action, and reaches the app before its answer
     { summary: 'answered first' },
@@ -454,26 +463,6 @@ describe('an opening answered after its hold ran out', () => {
 });
 
 describe('an edit saved while a list was on its way', () => {
-  const screens = [
-    {
-      desk: 'T-Shirt Collection',
-      doneStatus: 'Collected',
-      undo: 'Uncollect',
-      undoScript: 'uncollect_admin.php',
-      list: 'get_record_admin.php',
-      isDone: (p: Participant) => p.collection !== null,
-    },
-    {
-      desk: 'Check-In',
-      doneStatus: 'Checked-In',
-      // as a search result's button names it
-      undo: 'Uncheck-In',
-      undoScript: 'uncheck.php',
-      list: 'get_checkin_record.php',
-      isDone: (p: Participant) => p.checkedInAt !== null,
-    },
-  ] as const;
-
   for (const screen of screens)
     for (const way of ['a selector', 'Summary'] as const)
       it(`${screen.desk}: a list asked for through ${way} before the save was recorded shows the new name`, async () => {
