@@ -9,13 +9,18 @@ interface LazyRoute {
   load(): Promise<unknown>;
 }
 
-/** A route whose screen comes from a module loaded on first use; once loaded, it opens at once. */
-function lazyRoute<M>(load: () => Promise<M>, make: (module: M) => StatefulScreen): LazyRoute {
-  let loaded: M | null = null;
-  let loading: Promise<M> | null = null;
+type ScreenClass = new () => StatefulScreen;
+
+/**
+ * A route whose screen class comes from a module loaded on first use; once loaded, it opens at once.
+ * `load` names the class it takes from the module, so that knip sees which export the route uses.
+ */
+function lazyRoute(load: () => Promise<ScreenClass>): LazyRoute {
+  let loaded: ScreenClass | null = null;
+  let loading: Promise<ScreenClass> | null = null;
   const fetch = () => {
     loading ??= load().then(
-      (module) => (loaded = module),
+      (screen) => (loaded = screen),
       (error: unknown) => {
         // a failed fetch (offline before the files were cached) is tried again next time
         loading = null;
@@ -25,88 +30,31 @@ function lazyRoute<M>(load: () => Promise<M>, make: (module: M) => StatefulScree
     return loading;
   };
   return {
-    build: () => (loaded !== null ? make(loaded) : fetch().then(make)),
+    build: () => (loaded !== null ? new loaded() : fetch().then((Screen) => new Screen())),
     load: fetch,
   };
 }
 
 const lazyRoutes: [string, LazyRoute][] = [
-  [
-    '/home',
-    lazyRoute(
-      () => import('../screens/home/home'),
-      (m) => new m.HomeState(),
-    ),
-  ],
-  [
-    '/collected',
-    lazyRoute(
-      () => import('../screens/collected/collected'),
-      (m) => new m.ShowCollected(),
-    ),
-  ],
-  [
-    '/gorvel',
-    lazyRoute(
-      () => import('../screens/gorvel/gorvel'),
-      (m) => new m.GorVel(),
-    ),
-  ],
-  [
-    '/confirm',
-    lazyRoute(
-      () => import('../screens/confirm/confirm'),
-      (m) => new m.Confirm(),
-    ),
-  ],
-  [
-    '/record',
-    lazyRoute(
-      () => import('../screens/records/record'),
-      (m) => new m.Record(),
-    ),
-  ],
-  [
-    '/checkin',
-    lazyRoute(
-      () => import('../screens/checkin/checkin'),
-      (m) => new m.CheckIN(),
-    ),
-  ],
+  ['/home', lazyRoute(() => import('../screens/home/home').then((m) => m.HomeState))],
+  ['/collected', lazyRoute(() => import('../screens/collected/collected').then((m) => m.ShowCollected))],
+  ['/gorvel', lazyRoute(() => import('../screens/gorvel/gorvel').then((m) => m.GorVel))],
+  ['/confirm', lazyRoute(() => import('../screens/confirm/confirm').then((m) => m.Confirm))],
+  ['/record', lazyRoute(() => import('../screens/records/record').then((m) => m.Record))],
+  ['/checkin', lazyRoute(() => import('../screens/checkin/checkin').then((m) => m.CheckIN))],
   [
     '/already-checkin',
-    lazyRoute(
-      () => import('../screens/checked_in/checked_in'),
-      (m) => new m.ShowCheckedIn(),
-    ),
+    lazyRoute(() => import('../screens/checked_in/checked_in').then((m) => m.ShowCheckedIn)),
   ],
   [
     '/confirm-checkin',
-    lazyRoute(
-      () => import('../screens/confirm_checkin/confirm_checkin'),
-      (m) => new m.ConfirmCheckIN(),
-    ),
+    lazyRoute(() => import('../screens/confirm_checkin/confirm_checkin').then((m) => m.ConfirmCheckIN)),
   ],
-  [
-    '/success',
-    lazyRoute(
-      () => import('../screens/success/success'),
-      (m) => new m.Success(),
-    ),
-  ],
-  [
-    '/record_others',
-    lazyRoute(
-      () => import('../screens/records/record_others'),
-      (m) => new m.RecordOthers(),
-    ),
-  ],
+  ['/success', lazyRoute(() => import('../screens/success/success').then((m) => m.Success))],
+  ['/record_others', lazyRoute(() => import('../screens/records/record_others').then((m) => m.RecordOthers))],
   [
     '/checkin-record',
-    lazyRoute(
-      () => import('../screens/checkin_record/checkin_record'),
-      (m) => new m.CheckinRecord(),
-    ),
+    lazyRoute(() => import('../screens/checkin_record/checkin_record').then((m) => m.CheckinRecord)),
   ],
 ];
 

@@ -33,38 +33,43 @@ export interface FlagRule {
   flags(done: boolean): Omit<RowFlags, 'got_details'>;
 }
 
-/** The keys of `T` whose values are of type `V`. */
-type KeysHolding<T, V> = { [K in keyof T]-?: T[K] extends V ? K : never }[keyof T];
-
 /**
- * The names under which a list and its flag lists are kept in one object: each must name a list of the
- * right kind there.
+ * A binding to the lists that `owner` (the application state or a screen file's variables) keeps under
+ * the names in `keys`. The names come from `keys` alone, and the checker holds `owner` to a list of the
+ * right kind under each of them.
  */
-export interface ListKeys<T> {
-  records: KeysHolding<T, ParticipantRecord[]>;
-  got_details: KeysHolding<T, boolean[]>;
-  done: KeysHolding<T, boolean[]>;
-  not_done: KeysHolding<T, boolean[]>;
-  statement: KeysHolding<T, boolean[]> | null;
-}
-
-/** A binding to properties of `owner` (the application state or a screen file's variables). */
-export function bindTo<T extends object>(owner: T, keys: ListKeys<T>): ListBinding {
-  const o = owner as Record<keyof T, unknown>;
+export function bindTo<
+  R extends string,
+  G extends string,
+  D extends string,
+  N extends string,
+  S extends string | null,
+>(
+  owner: NoInfer<
+    Record<R, ParticipantRecord[]> &
+      Record<G, boolean[]> &
+      Record<D, boolean[]> &
+      Record<N, boolean[]> &
+      Record<NonNullable<S>, boolean[]>
+  >,
+  keys: { records: R; got_details: G; done: D; not_done: N; statement: S },
+): ListBinding {
+  const records: Record<R, ParticipantRecord[]> = owner;
+  const flags: Record<G | D | N | NonNullable<S>, boolean[]> = owner;
   return {
     read: () => ({
-      records: o[keys.records] as ParticipantRecord[],
-      got_details: o[keys.got_details] as boolean[],
-      done: o[keys.done] as boolean[],
-      not_done: o[keys.not_done] as boolean[],
-      statement: keys.statement === null ? null : (o[keys.statement] as boolean[]),
+      records: records[keys.records],
+      got_details: flags[keys.got_details],
+      done: flags[keys.done],
+      not_done: flags[keys.not_done],
+      statement: keys.statement === null ? null : flags[keys.statement],
     }),
     write: (l) => {
-      o[keys.records] = l.records;
-      o[keys.got_details] = l.got_details;
-      o[keys.done] = l.done;
-      o[keys.not_done] = l.not_done;
-      if (keys.statement !== null) o[keys.statement] = l.statement ?? [];
+      records[keys.records] = l.records;
+      flags[keys.got_details] = l.got_details;
+      flags[keys.done] = l.done;
+      flags[keys.not_done] = l.not_done;
+      if (keys.statement !== null) flags[keys.statement] = l.statement ?? [];
     },
   };
 }

@@ -5,10 +5,13 @@ import type { ParticipantRecord } from '../main/app';
 import { TextEditingController } from '../toolkit/text';
 import type { EditFormVariables } from './definition';
 import type { RecordsFile } from './engine';
-import { bindTo, type FlagRule, type ListKeys, RowList } from './rowList';
+import { bindTo, type FlagRule, RowList } from './rowList';
 
-/** The names of the search results' flag lists: the main list's names with the suffix `_match`. */
-interface MatchFlagNames<D extends string, N extends string, S extends string> {
+/** A search-result flag list's name: the main list's name with the suffix `_match`. */
+type MatchName = `${string}_match`;
+
+/** The names of the search results' flag lists. */
+interface MatchFlagNames<D extends MatchName, N extends MatchName, S extends MatchName> {
   done: D;
   not_done: N;
   /** The done label's list, where the screen draws one. */
@@ -34,7 +37,7 @@ function editFormVariables(): EditFormVariables {
   };
 }
 
-function fileVariables<D extends string, N extends string, S extends string>(
+function fileVariables<D extends MatchName, N extends MatchName, S extends MatchName>(
   names: MatchFlagNames<D, N, S>,
 ): RecordsFile & MatchVariables & Flags<D | N | S> {
   const flags = { [names.done]: [], [names.not_done]: [] } as Record<string, boolean[]>;
@@ -54,24 +57,23 @@ function fileVariables<D extends string, N extends string, S extends string>(
   };
 }
 
-function matchList<D extends string, N extends string, S extends string>(
+function matchList<D extends MatchName, N extends MatchName, S extends MatchName>(
   vars: MatchVariables & Flags<D | N | S>,
   names: MatchFlagNames<D, N, S>,
   rule: FlagRule,
 ): RowList {
-  // the flag names are the type's own keys by construction, which the checker cannot follow here
-  const keys = {
+  const binding = bindTo(vars, {
     records: 'matchResult',
     got_details: 'got_details_match',
     done: names.done,
     not_done: names.not_done,
     statement: names.statement ?? null,
-  } as unknown as ListKeys<typeof vars>;
-  return new RowList(bindTo(vars, keys), rule);
+  });
+  return new RowList(binding, rule);
 }
 
 /** A records screen's file variables and its search-result list. */
-export function recordsFile<D extends string, N extends string, S extends string = never>(
+export function recordsFile<D extends MatchName, N extends MatchName, S extends MatchName = never>(
   names: MatchFlagNames<D, N, S>,
   rule: FlagRule,
 ) {
@@ -80,7 +82,7 @@ export function recordsFile<D extends string, N extends string, S extends string
 }
 
 /** The same, with the edit form's variables. */
-export function editableRecordsFile<D extends string, N extends string, S extends string = never>(
+export function editableRecordsFile<D extends MatchName, N extends MatchName, S extends MatchName = never>(
   names: MatchFlagNames<D, N, S>,
   rule: FlagRule,
 ) {

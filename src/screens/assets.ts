@@ -1,4 +1,5 @@
-// Pictures and sounds shipped with the app.
+// The two pictures shipped with the app, the tick and the cross, and their texts for those who do not see
+// them. The beep is not here: the code that plays it names it.
 const base = `${import.meta.env.BASE_URL}assets/`;
 
 export const TICK_GIF = `${base}tick.gif`;

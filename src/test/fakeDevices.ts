@@ -1,4 +1,4 @@
-// Fakes of the scanner and the sound player for unit tests.
+// Fakes of the scanner, the sound player and the printer for unit tests, each put in `services`.
 import { CANCELLED_SCAN, type ScanOptions } from '../platform/qr/scanner';
 import { services } from '../platform/services';
 

@@ -1,4 +1,4 @@
-// The Bluetooth thermal printer component as the printing screens use it.
+// What every printer gives the printing screens: the Bluetooth one, the simulated one and the tests' fake.
 
 /** A printer the phone may already use: bonded, or granted to this app earlier. */
 export interface BondedDevice {
