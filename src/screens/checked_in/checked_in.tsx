@@ -6,7 +6,7 @@ import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/sc
 import { AlreadyView, playCross } from '../already';
 
 /** Drives the picture; every opening replaces it. */
-export let checked_in_gif: FrameController | null = null;
+let checked_in_gif: FrameController | null = null;
 
 export class ShowCheckedIn extends StatefulScreen {
   createState() {

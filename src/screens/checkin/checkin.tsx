@@ -11,7 +11,7 @@ import { DeskPage } from '../common';
 import { logSecondAnswer, lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
 
 /** The check-in desk's search page: a tap looks the participant up and opens the check-in or its refusal. */
-export class CheckInSearchDelegate extends ParticipantSearchDelegate {
+class CheckInSearchDelegate extends ParticipantSearchDelegate {
   async onTap(record: unknown, origin: TapOrigin, opening: Opening): Promise<void> {
     const lookup = await lookUpTapped(record, origin, opening);
     const { found } = lookup;

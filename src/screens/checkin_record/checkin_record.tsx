@@ -20,7 +20,7 @@ export class CheckinRecord extends StatefulScreen {
   }
 }
 
-export class TheCheckinRecord extends RecordsScreenState<CheckinRecord> {
+class TheCheckinRecord extends RecordsScreenState<CheckinRecord> {
   // the size list under its given name; the edit form draws the same entries
   readonly sizes = SIZES.map((s) => ({ label: s, value: s }));
   protected readonly engine = engine;

@@ -6,7 +6,7 @@ import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/sc
 import { AlreadyView, playCross } from '../already';
 
 /** Drives the picture; every opening replaces it. */
-export let collected_gif: FrameController | null = null;
+let collected_gif: FrameController | null = null;
 
 export class ShowCollected extends StatefulScreen {
   createState() {

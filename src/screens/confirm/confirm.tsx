@@ -10,7 +10,7 @@ export class Confirm extends StatefulScreen {
   }
 }
 
-export class Confirmation extends ConfirmingState<Confirm> {
+class Confirmation extends ConfirmingState<Confirm> {
   /** The tick and "Collected!", once this screen's collection is recorded. */
   collect_done_visible = false;
 

@@ -6,7 +6,7 @@ import { type BuildContext, StatefulScreen } from '../../toolkit/screen';
 import { CheckIN } from '../checkin/checkin';
 import { ConfirmingState, ConfirmPage } from '../confirming';
 
-export const printer: PrinterVariables = printerVariables();
+const printer: PrinterVariables = printerVariables();
 
 export class ConfirmCheckIN extends StatefulScreen {
   createState() {

@@ -21,7 +21,7 @@ import { DeskPage } from '../common';
 import { lookUpTapped, ParticipantSearchDelegate, type TapOrigin } from '../search';
 
 /** The T-shirt desk's search page: a tap looks the participant up for the collection. */
-export class CollectSearchDelegate extends ParticipantSearchDelegate {
+class CollectSearchDelegate extends ParticipantSearchDelegate {
   async onTap(record: unknown, origin: TapOrigin, opening: Opening): Promise<void> {
     const lookup = await lookUpTapped(record, origin, opening);
     const { found } = lookup;

@@ -23,7 +23,7 @@ export class Record extends StatefulScreen {
   }
 }
 
-export class TheRecord extends RecordsScreenState<Record> {
+class TheRecord extends RecordsScreenState<Record> {
   // the size list under its given name; the edit form draws the same entries
   readonly sizes = SIZES.map((s) => ({ label: s, value: s }));
   protected readonly engine = engine;

@@ -19,7 +19,7 @@ export class RecordOthers extends StatefulScreen {
   }
 }
 
-export class TheRecordOthers extends RecordsScreenState<RecordOthers> {
+class TheRecordOthers extends RecordsScreenState<RecordOthers> {
   protected readonly engine = engine;
 
   confirmCollect(i: number) {

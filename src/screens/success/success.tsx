@@ -15,7 +15,7 @@ export class Success extends StatefulScreen {
   }
 }
 
-export class Successful extends ScreenState<Success> {
+class Successful extends ScreenState<Success> {
   // The loop: 2 seconds after each check-in the next scan starts by itself (never for a closed screen).
   override initState(): void {
     startTimer(this, 2000, () => this.scanCode());
