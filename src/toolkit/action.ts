@@ -27,9 +27,10 @@ export function runAction(action: () => unknown): void {
  * open anything over that.
  */
 export interface Opening {
-  /** No other opening has started from the screen since, and nothing covers the screen. */
-  readonly current: boolean;
-  /** Ends the action unless the opening is current: called before each write of an answer. */
+  /**
+   * Ends the action unless the opening is current: no other opening has started from its screen since,
+   * and nothing covers the screen. Called before each write of an answer.
+   */
   ensureCurrent(): void;
   /** The screen's context for the opening's navigations, which do nothing once it is not current. */
   readonly context: BuildContext;
@@ -45,11 +46,8 @@ export function beginOpening(context: BuildContext): Opening {
     openings.set(context.route, turns);
   }
   const isLatest = turns.begin();
-  const stillOpening = () => isLatest() && context.route.active && context.navigator.isOnTop(context);
+  const stillOpening = () => isLatest() && context.navigator.isOnTop(context);
   return {
-    get current() {
-      return stillOpening();
-    },
     ensureCurrent() {
       if (!stillOpening()) throw new OpeningSuperseded();
     },

@@ -1,6 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { beginOpening, HOLD_LIMIT_MS, holdFromNow, reportFailure, runAction, runOnce } from './action';
+import {
+  beginOpening,
+  HOLD_LIMIT_MS,
+  holdFromNow,
+  type Opening,
+  reportFailure,
+  runAction,
+  runOnce,
+} from './action';
 import { DropDown } from './dropDown';
 import { NavigatorView } from './host';
 import { Navigator } from './navigator';
@@ -417,6 +425,16 @@ describe('controls that open a screen', () => {
 });
 
 describe('openings', () => {
+  const isCurrent = (opening: Opening) => {
+    try {
+      opening.ensureCurrent();
+      return true;
+    } catch (error) {
+      expect(error).toBeInstanceOf(OpeningSuperseded);
+      return false;
+    }
+  };
+
   it('one overtaken by a later opening of its screen, or whose screen is covered, opens nothing', async () => {
     const { nav, arrive } = lazyNavigator();
     const home = ctxOf(nav);
@@ -424,8 +442,7 @@ describe('openings', () => {
     // its screen's code is still loading when the next opening starts
     void nav.pushNamed(first.context, '/slow');
     const second = beginOpening(home);
-    expect([first.current, second.current]).toEqual([false, true]);
-    expect(() => first.ensureCurrent()).toThrow(OpeningSuperseded);
+    expect([isCurrent(first), isCurrent(second)]).toEqual([false, true]);
     expect(() => nav.pushNamed(first.context, '/b')).toThrow(OpeningSuperseded);
     await arrive();
     expect(names(nav)).toEqual(['/a']);
@@ -433,9 +450,9 @@ describe('openings', () => {
     // covered by a screen it did not open, the latest opening opens nothing either
     const third = beginOpening(home);
     act(() => void nav.pushNamed(home, '/b'));
-    expect(third.current).toBe(false);
+    expect(isCurrent(third)).toBe(false);
     act(() => nav.pop(ctxOf(nav)));
-    expect(third.current).toBe(true);
+    expect(isCurrent(third)).toBe(true);
     act(() => void nav.pushNamed(third.context, '/b'));
     expect(names(nav)).toEqual(['/a', '/b']);
   });
