@@ -2,8 +2,9 @@ import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../main/app';
 import { perform, routeNames, startApp, topState } from '../../test/app';
-import { type FakeHttp, installFakeHttp, json } from '../../test/fakeHttp';
+import { deferred, type FakeHttp, installFakeHttp, json } from '../../test/fakeHttp';
 import type { Navigator } from '../../toolkit/navigator';
+import { OpeningSuperseded } from '../../toolkit/screen';
 import type { LoginPage } from '../login/login';
 import type { Home } from './home';
 
@@ -38,6 +39,22 @@ describe('home', () => {
     expect(app.parData).toEqual(people);
     expect(http.requests.at(-1)?.body).toBe('event_id=10007');
     expect(console.log).toHaveBeenCalledWith('[2 records]');
+  });
+
+  it('a desk entry answered after the other desk was entered stores nothing and opens nothing', async () => {
+    const late = deferred();
+    http.on('get_participant.php', late.answer, json(people));
+    const nav = await atHome('1', '1 2');
+    const home = topState<Home>(nav);
+    const first = home.getParCheckIn().then(
+      () => 'went on',
+      (error: unknown) => error,
+    );
+    await perform(() => home.getPar());
+    await perform(() => late.resolve(json([{ name: 'Cy', ic: '1', mobile: '2', secret_tag_id: 'S3' }])));
+    expect(await first).toBeInstanceOf(OpeningSuperseded);
+    expect(routeNames(nav)).toEqual(['/', '/home', '/gorvel']);
+    expect([app.parData, app.checkin_summary_enabled]).toEqual([people, false]);
   });
 
   it.each([
