@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../main/app';
 import { perform, routeNames, startApp, topState } from '../../test/app';
 import { deferred, type FakeHttp, installFakeHttp, json } from '../../test/fakeHttp';
+import { OpeningSuperseded } from '../../toolkit/screen';
 import type { LoginPage } from './login';
 
 const event = json([{ event_name: 'City Run', event_image: 'http://pics/run.png' }]);
@@ -100,6 +101,26 @@ describe('sign-in', () => {
     expect(routeNames(nav)).toEqual(['/']);
     expect([app.log_name, app.log_level, app.log_access]).toEqual(['anna', '2', '']);
     expect(app.log_password.text).toBe('pw 1&2');
+  });
+
+  it('a refusal answered after the next sign-in was sent shows nothing and leaves the fields', async () => {
+    const late = deferred();
+    const next = deferred();
+    const nav = startApp();
+    await perform(() => {});
+    http.on('login.php', late.answer, next.answer);
+    const page = topState<LoginPage>(nav);
+    const first = page.login().catch((error: unknown) => error);
+    app.log_username.text = 'anna';
+    const second = page.login();
+    await perform(() => late.resolve(json([{ logname: 'unknown' }])));
+    expect(await first).toBeInstanceOf(OpeningSuperseded);
+    await perform(async () => {
+      next.resolve(json([{ logname: 'Anna', level: '1', access: '1' }]));
+      await second;
+    });
+    expect(routeNames(nav)).toEqual(['/', '/home']);
+    expect([app.log_name, app.wrong_login_visible, app.log_username.text]).toEqual(['Anna', false, 'anna']);
   });
 
   it.each([[[]], ['not a list'], [[{ logname: 7, level: '1', access: '1' }]]])(
