@@ -144,6 +144,18 @@ describe('search page', () => {
     expect(http.requests.filter((r) => r.script === 'check_collect_search.php')).toHaveLength(1);
     expect(routeNames(nav)).toEqual(['/', '/home', '/checkin', '/confirm-checkin']);
   });
+
+  it('a lookup answered after the search page was closed stores nothing and opens nothing', async () => {
+    const slow = deferred();
+    http.on('check_collect_search.php', slow.answer);
+    const nav = await searchPage();
+    type('ana');
+    fireEvent.click(screen.getAllByRole('listitem')[0]!.firstElementChild!);
+    await perform(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await perform(() => slow.resolve(json([answerFor('Ana Lim')])));
+    expect([app.current_name, app.status]).toEqual(['', []]);
+    expect(routeNames(nav)).toEqual(['/', '/home', '/checkin']);
+  });
 });
 
 describe('confirm check-in', () => {
