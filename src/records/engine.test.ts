@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { app, type ParticipantRecord } from '../main/app';
 import { postJson } from '../platform/eventServer';
 import { engine, vars } from '../screens/records/record';
+import { engine as secondSet } from '../screens/records/record_others';
 import { perform } from '../test/app';
 import { deferred, json } from '../test/fakeHttp';
 import { recordsBed } from '../test/recordsBed';
@@ -478,6 +479,16 @@ describe('answers that outlive their screen', () => {
     });
     expect([main().names, app.collected_count]).toEqual([['P5'], 3]);
     expect(bed.printer.prints).toHaveLength(1);
+  });
+
+  it("a collect answered once the list holds the second set's participants marks and counts nothing there", async () => {
+    const arrives = await collectThenLeave();
+    // the second set's screen loads its own crowd, which holds a row equal to P1
+    const others = [{ ...ANSWER[0]!, status: 'N', category: 'Run 5KM' }, row(8, 'Y', 'Ride 10KM')];
+    collectionList.assign(others, secondSet.set);
+    collectionTally.recount(others);
+    await arrives();
+    expect([app.collected, app.collected_count, others[0]!.status]).toEqual([[false, true], 1, 'N']);
   });
 });
 
