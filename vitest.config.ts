@@ -8,5 +8,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // A limit for a test that hangs, not a speed target: on a machine that other work shares, a test of
+    // a few hundred milliseconds alone can take ten seconds or more.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

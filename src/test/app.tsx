@@ -7,6 +7,7 @@ import { NavigatorView } from '../toolkit/host';
 import type { Navigator } from '../toolkit/navigator';
 import type { ScreenState } from '../toolkit/screen';
 import { settle } from './fakeHttp';
+import { ensureTestGoesOn } from './isolation';
 
 // Every screen's code is there before a test starts, as it is on a phone once the app has been idle.
 await loadAllScreens();
@@ -24,6 +25,7 @@ afterEach(() => {
 });
 
 export function startApp(): Navigator {
+  ensureTestGoesOn();
   resetAppState();
   const navigator = startNavigator();
   started.push(navigator);
@@ -34,6 +36,7 @@ export function startApp(): Navigator {
 export const routeNames = (navigator: Navigator) => navigator.getStack().map((e) => e.name);
 
 export function topState<T extends ScreenState>(navigator: Navigator): T {
+  ensureTestGoesOn();
   const top = navigator.getStack().at(-1);
   if (top?.kind !== 'page') throw new Error('no page on top');
   return top.state as T;
@@ -41,6 +44,7 @@ export function topState<T extends ScreenState>(navigator: Navigator): T {
 
 /** Runs an action and lets its answers arrive. */
 export async function perform(action: () => unknown): Promise<void> {
+  ensureTestGoesOn();
   await act(async () => {
     try {
       await action();
@@ -49,10 +53,12 @@ export async function perform(action: () => unknown): Promise<void> {
     }
     await settle();
   });
+  ensureTestGoesOn();
 }
 
 /** Opens a route by name over whatever is on top, as a tester would. */
 export function openRoute(navigator: Navigator, name: string): void {
+  ensureTestGoesOn();
   act(() => {
     void navigator.pushNamed(topState(navigator).context, name);
   });

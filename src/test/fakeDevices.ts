@@ -1,6 +1,8 @@
-// Fakes of the scanner, the sound player and the printer for unit tests, each put in `services`.
+// Fakes of the scanner, the sound player and the printer for unit tests, each put in `services`. None
+// of them serves the app's code of a test given up on (`isolation.ts`).
 import { CANCELLED_SCAN, type ScanOptions } from '../platform/qr/scanner';
 import { services } from '../platform/services';
+import { givenUp, never } from './isolation';
 
 export interface FakeScanner {
   /** Options of every scan opened. */
@@ -28,6 +30,7 @@ export function installFakeScanner(): FakeScanner {
   };
   services.scanner = {
     scan(options) {
+      if (givenUp()) return never();
       fake.opened.push(options);
       const next = ready.shift();
       const result =
@@ -43,7 +46,11 @@ export function installFakeScanner(): FakeScanner {
 
 export function installFakeSound(): string[] {
   const played: string[] = [];
-  services.sound = { play: (asset) => played.push(asset) };
+  services.sound = {
+    play: (asset) => {
+      if (!givenUp()) played.push(asset);
+    },
+  };
   return played;
 }
 
@@ -87,17 +94,18 @@ export function installFakePrinter(
   };
   shared = fake;
   services.printer = {
-    getBondedDevices: async () => [...fake.devices],
+    getBondedDevices: () => (givenUp() ? never() : Promise.resolve([...fake.devices])),
     onStateChanged(listener) {
+      if (givenUp()) return () => {};
       fake.listeners.add(listener);
       listener(fake.state);
       return () => fake.listeners.delete(listener);
     },
     async connect(device) {
-      fake.connects.push(device.address);
+      if (!givenUp()) fake.connects.push(device.address);
     },
     async printCustom(text, size, align) {
-      fake.prints.push({ text, size, align });
+      if (!givenUp()) fake.prints.push({ text, size, align });
     },
   };
   return fake;

@@ -1,6 +1,7 @@
 // A stand-in for the network in unit tests: answers by script name and records every request.
 import type { HttpClient, RawAnswer } from '../platform/http';
 import { services } from '../platform/services';
+import { givenUp, never } from './isolation';
 
 interface SentRequest {
   script: string;
@@ -59,6 +60,8 @@ export function installFakeHttp(): FakeHttp {
   };
   const client: HttpClient = {
     async post(url, body, contentType): Promise<RawAnswer> {
+      // the app's code of a test given up on sends nothing to this test's fake, and hears nothing back
+      if (givenUp()) return never();
       const script = url.slice(url.lastIndexOf('/') + 1);
       const request: SentRequest = { script, body, contentType, fields: decodeFields(body) };
       fake.requests.push(request);
@@ -66,6 +69,7 @@ export function installFakeHttp(): FakeHttp {
       if (!queue || queue.length === 0) throw new Error(`no fake answer for ${script}`);
       const next = queue.length > 1 ? queue.shift()! : queue[0]!;
       const answer = typeof next === 'function' ? await next(request) : next;
+      if (givenUp()) return never();
       if (answer instanceof Error) throw answer;
       const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
       return { status: answer.status ?? 200, contentType: answer.contentType ?? null, body: bytes };

@@ -1,8 +1,26 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure, getConfig } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { ensureTestGoesOn } from './isolation';
 
 afterEach(() => cleanup());
+
+// Every query that waits, every user event and every event fired goes through these: a test given up
+// on stops at its next one instead of acting on the next test's page.
+const { asyncWrapper, eventWrapper } = getConfig();
+configure({
+  asyncWrapper: async (callback) => {
+    ensureTestGoesOn();
+    const result = await asyncWrapper(callback);
+    ensureTestGoesOn();
+    return result;
+  },
+  // user-event reads whether the event was cancelled from what this returns
+  eventWrapper: (callback) => {
+    ensureTestGoesOn();
+    return eventWrapper(callback);
+  },
+});
 
 // jsdom lays nothing out: give lists a phone-sized box and rows a row's height, so lists built on
 // demand draw their first rows as on a phone.
