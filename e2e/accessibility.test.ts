@@ -2,12 +2,12 @@
 // them, and on the printer page. Any violation fails, except the few colours listed below.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type Axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { createDemoData } from '../event-server/demo';
 import type { Participant } from '../event-server/store';
-import { choose, type Desk, qrCameraArgs, rowLines, setUpDesks, signIn, visible } from './harness';
+import { choose, type Desk, it, qrCameraArgs, rowLines, setUpDesks, signIn, visible } from './harness';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 declare const axe: typeof Axe;

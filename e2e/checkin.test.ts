@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import { createDemoData } from '../event-server/demo';
-import { type Desk, qrCameraArgs, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
+import { type Desk, it, qrCameraArgs, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
 
 // The demo data is the same crowd on every start, so its tags are known before a server runs.
 const crowd = createDemoData({ progress: false }).participants;

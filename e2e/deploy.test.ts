@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { before, describe, it } from 'node:test';
+import { describe } from 'node:test';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { NEXT_SUFFIX } from './fixtures/next-version.config';
-import { APP_DIR, qrCameraArgs, setUpDesks, signIn, visible } from './harness';
+import { APP_DIR, beforeAll, it, qrCameraArgs, setUpDesks, signIn, visible } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WORK = join(ROOT, '.test-output/deploy');
@@ -70,7 +70,7 @@ async function signInAndMark(page: Page): Promise<void> {
 }
 
 describe('deploying a new version', () => {
-  before(() =>
+  beforeAll(() =>
     viteBuild(['--config', 'e2e/fixtures/next-version.config.ts', '--mode', 'e2e', '--outDir', NEXT]),
   );
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { type Desk, goBackHandled, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
+import { describe } from 'node:test';
+import { type Desk, goBackHandled, it, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
 
 const open = setUpDesks();
 

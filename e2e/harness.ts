@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { after, before, type TestContext } from 'node:test';
+import { after, before, it as nodeIt, type TestContext } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type ScriptHandler, scripts } from '../event-server/scripts';
 import { startEventServer } from '../event-server/server';
@@ -11,6 +11,22 @@ import { CHROMIUM_ARGS, fakeCameraArgs, findChromium } from '../scripts/chromium
 import { writeQrVideo } from '../scripts/y4m';
 
 export const APP_DIR = resolve(import.meta.dirname, '../.test-output/app');
+
+/**
+ * How long one browser test, or one of the harness's hooks, may take. A test that never finishes then
+ * fails under its own name, and the file goes on; the runner ends each file's process once its tests
+ * have (`scripts/test-report.ts`). `BROWSER_TEST_LIMIT_MS` sets it, for the runner's own test.
+ */
+const LIMIT_MS = Number(process.env.BROWSER_TEST_LIMIT_MS) || 120_000;
+
+/** `it` of node:test, within the time limit. */
+export function it(name: string, fn: (t: TestContext) => void | Promise<void>): void {
+  void nodeIt(name, { timeout: LIMIT_MS }, fn);
+}
+
+/** `before` and `after` of node:test, within the time limit. */
+export const beforeAll = (fn: () => unknown) => before(fn, { timeout: LIMIT_MS });
+export const afterAll = (fn: () => unknown) => after(fn, { timeout: LIMIT_MS });
 
 export type EventServer = Awaited<ReturnType<typeof startEventServer>>;
 
@@ -42,14 +58,14 @@ export function setUpDesks(
 ): () => Promise<Desk> {
   let browser: Browser;
   const open: { context: BrowserContext; server: EventServer }[] = [];
-  before(async () => {
+  beforeAll(async () => {
     if (!existsSync(resolve(APP_DIR, 'index.html'))) throw new Error(`build the app into ${APP_DIR} first`);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [...CHROMIUM_ARGS, ...(options.extraArgs ?? [])],
     });
   });
-  after(async () => {
+  afterAll(async () => {
     for (const { context, server } of open.splice(0)) {
       await context.close();
       await server.close();

@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe } from 'node:test';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { startEventServer } from '../event-server/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { APP_DIR, type EventServer } from './harness';
+import { APP_DIR, afterAll, beforeAll, type EventServer, it } from './harness';
 
 interface ManifestIcon {
   src: string;
@@ -20,7 +20,7 @@ let server: EventServer;
 let context: BrowserContext;
 let profile: string;
 
-before(async () => {
+beforeAll(async () => {
   server = await startEventServer({ port: 0, staticDir: APP_DIR, quiet: true });
   // A profile of its own: Chromium installs nothing from an incognito one, which a new context is.
   profile = mkdtempSync(join(tmpdir(), 'event-desk-install-'));
@@ -32,7 +32,7 @@ before(async () => {
   });
 });
 
-after(async () => {
+afterAll(async () => {
   await context?.close();
   await server?.close();
   rmSync(profile, { recursive: true, force: true });

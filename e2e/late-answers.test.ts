@@ -1,6 +1,6 @@
 // A congested network: answers that come late, out of order or not at all, and taps made meanwhile.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { createDemoData } from '../event-server/demo';
 import type { Participant } from '../event-server/store';
@@ -8,6 +8,7 @@ import {
   allRowTexts,
   choose,
   goBackHandled,
+  it,
   nextFrame,
   openSummary,
   qrCameraArgs,

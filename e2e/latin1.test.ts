@@ -1,9 +1,9 @@
 // Answers in Latin-1: the browser's own "latin1" decoder is windows-1252, which turns the bytes
 // 0x80-0x9F into other characters ("€", "“", "Ÿ"); the app reads each byte as the character of its value.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openSummary, setUpDesks, visible, waitForRows } from './harness';
+import { it, openSummary, setUpDesks, visible, waitForRows } from './harness';
 
 const open = setUpDesks();
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { setUpDesks, signIn, title, visible } from './harness';
+import { it, setUpDesks, signIn, title, visible } from './harness';
 
 const open = setUpDesks();
 

@@ -1,9 +1,9 @@
 // How the three records screens draw their controls, rows and confirmation dialogs: sizes, places,
 // colours and the areas a tap opens; and, beside theirs, the desks' own confirmation dialogs.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { choose, type Desk, rowLines, setUpDesks, signIn, visible } from './harness';
+import { choose, type Desk, it, rowLines, setUpDesks, signIn, visible } from './harness';
 
 const open = setUpDesks();
 

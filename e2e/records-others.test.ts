@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Participant } from '../event-server/store';
 import {
   choose,
   type Desk,
+  it,
   listed,
   rowLines,
   setUpDesks,

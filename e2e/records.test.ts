@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Participant } from '../event-server/store';
 import {
   choose,
   type Desk,
+  it,
   listed,
   openSummary,
   rowLines,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { type Desk, nextFrame, qrCameraArgs, setUpDesks, signIn, title, visible } from './harness';
+import { describe } from 'node:test';
+import { type Desk, it, nextFrame, qrCameraArgs, setUpDesks, signIn, title, visible } from './harness';
 
 // A camera that never sees a code, so the scan can only end by "Cancel".
 const open = setUpDesks({

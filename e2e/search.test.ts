@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { type Desk, setUpDesks, signIn, title, visible } from './harness';
+import { describe } from 'node:test';
+import { type Desk, it, setUpDesks, signIn, title, visible } from './harness';
 
 const open = setUpDesks();
 

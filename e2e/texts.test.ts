@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { type Desk, setUpDesks, signIn, visible, waitForRows } from './harness';
+import { type Desk, it, setUpDesks, signIn, visible, waitForRows } from './harness';
 
 const open = setUpDesks();
 

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 import { createDemoData } from '../event-server/demo';
 import {
   type Desk,
+  it,
   qrCameraArgs,
   replaceScript,
   setUpDesks,
