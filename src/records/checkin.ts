@@ -6,10 +6,10 @@ import type { DetailLine } from '../desk/details';
 import { dialogValue } from '../desk/dialogs';
 import { textForm } from '../desk/participantSearch';
 import { app, type ParticipantRecord } from '../main/app';
-import { postJson, postText } from '../platform/eventServer';
-import { FIRST_SET, ticksOf } from './categories';
+import { postText } from '../platform/eventServer';
+import { ticksOf } from './categories';
 import type { AdminAction, EditFormVariables, RecordsDefinition } from './definition';
-import { checkedInRule, checkinList, checkinTally } from './lists';
+import { CHECKINS, checkedInRule } from './lists';
 import type { RowList } from './rowList';
 import { alterColor, datedDetailLines, editableControls, numberedTitle } from './view';
 
@@ -86,16 +86,13 @@ export function checkinRecords(file: { match: RowList; vars: EditFormVariables }
     title: 'Total Checked-In: ',
     deskRoute: '/checkin',
     list: {
-      main: checkinList,
+      ...CHECKINS,
       match: file.match,
-      fetch: () => postJson('get_checkin_record.php', [['event_id', app.eventId]]),
-      tally: checkinTally,
       // both selectors recount where the list holds every checked-in row; the refetch never does
       recounts: (source, c) => source !== 'refetch' && c.category.code === null && c.status !== NOT_CHECKIN,
     },
     filters: {
       statuses: [STATUS_ALL, CHECKED_IN, NOT_CHECKIN],
-      categories: FIRST_SET,
       statusTakes,
       mainListTakes: (_source, c, r) => statusTakes(c.status, r),
     },
@@ -103,7 +100,7 @@ export function checkinRecords(file: { match: RowList; vars: EditFormVariables }
     actions: { do: CHECKIN, undo: UNCHECKIN },
     editForm: {
       vars: file.vars,
-      ticks: ticksOf(FIRST_SET),
+      ticks: ticksOf(CHECKINS.set),
       logsMainRowOnOpen: false,
       missingSavedKey: 'ends the save',
       editColor: '#2196f3',

@@ -8,9 +8,9 @@ import type { ParticipantRecord } from '../main/app';
 import { app } from '../main/app';
 import { element0, postJson, textOf } from '../platform/eventServer';
 import type { Field } from '../platform/http';
-import { FIRST_SET, SECOND_SET, ticksOf } from './categories';
-import type { AdminAction, EditFormVariables, RecordsDefinition, RowControl } from './definition';
-import { collectionList, collectionTally } from './lists';
+import { ticksOf } from './categories';
+import type { AdminAction, EditFormVariables, RecordsDefinition, RowControl, WholeList } from './definition';
+import { FIRST_SET_COLLECTIONS, SECOND_SET_COLLECTIONS } from './lists';
 import type { RowList } from './rowList';
 import {
   alterColor,
@@ -104,21 +104,20 @@ export const UNCOLLECT = firstSetAction('uncollect_admin.php', false);
 const FIRST_SET_LABELS = { undo: 'Uncollect', statement: '\nCollected', do: 'Collect', edit: 'Edit' };
 
 /**
- * What both collection screens are alike in: the title, the desk, the application's collection list and
- * count, and the status rules; each brings its fetch, its recounts and its category set.
+ * What both collection screens are alike in: the title, the desk and the status rules; each brings its
+ * whole list (which shares the application's collection list and count) and its recounts.
  */
 function collectionScreen(
+  whole: WholeList,
   match: RowList,
-  list: Pick<RecordsDefinition['list'], 'fetch' | 'recounts'>,
-  categories: RecordsDefinition['filters']['categories'],
+  recounts: RecordsDefinition['list']['recounts'],
 ): Pick<RecordsDefinition, 'title' | 'deskRoute' | 'list' | 'filters'> {
   return {
     title: 'Total Collected: ',
     deskRoute: '/gorvel',
-    list: { main: collectionList, match, tally: collectionTally, ...list },
+    list: { ...whole, match, recounts },
     filters: {
       statuses: COLLECTION_STATUSES,
-      categories,
       statusTakes: collectionStatusTakes,
       mainListTakes: collectionMainListTakes,
     },
@@ -129,21 +128,18 @@ function collectionScreen(
 export function collectionRecords(file: { match: RowList; vars: EditFormVariables }): RecordsDefinition {
   return {
     ...collectionScreen(
+      FIRST_SET_COLLECTIONS,
       file.match,
-      {
-        fetch: () => postJson('get_record_admin.php', [['event_id', app.eventId]]),
-        recounts: (source, c) =>
-          c.category.code === null &&
-          ((c.status === STATUS_ALL && source !== 'refetch') ||
-            (c.status === COLLECTED && source === 'category')),
-      },
-      FIRST_SET,
+      (source, c) =>
+        c.category.code === null &&
+        ((c.status === STATUS_ALL && source !== 'refetch') ||
+          (c.status === COLLECTED && source === 'category')),
     ),
     search: { rebuildCompares: 'as typed', logsResults: 'for a case' },
     actions: { do: COLLECT, undo: UNCOLLECT },
     editForm: {
       vars: file.vars,
-      ticks: ticksOf(FIRST_SET),
+      ticks: ticksOf(FIRST_SET_COLLECTIONS.set),
       logsMainRowOnOpen: true,
       missingSavedKey: 'stored as null',
     },
@@ -181,17 +177,13 @@ const SECOND_SET_LABELS = { undo: 'Uncollect', statement: '', do: 'Collect', edi
 export function secondSetRecords(file: { match: RowList }): RecordsDefinition {
   return {
     ...collectionScreen(
+      SECOND_SET_COLLECTIONS,
       file.match,
-      {
-        // this screen's list is the server's own choice: it names no event
-        fetch: () => postJson('get_record_admin.php', []),
-        // both selectors recount where the list holds every collected row; the refetch never does
-        recounts: (source, c) =>
-          source !== 'refetch' &&
-          c.category.code === null &&
-          (c.status === STATUS_ALL || c.status === COLLECTED),
-      },
-      SECOND_SET,
+      // both selectors recount where the list holds every collected row; the refetch never does
+      (source, c) =>
+        source !== 'refetch' &&
+        c.category.code === null &&
+        (c.status === STATUS_ALL || c.status === COLLECTED),
     ),
     search: { rebuildCompares: 'lower-cased', logsResults: 'always' },
     actions: { do: SECOND_SET_COLLECT },

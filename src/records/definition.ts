@@ -43,6 +43,20 @@ export interface AdminAction {
   receipt(record: ParticipantRecord): { heading: string; values: string[] };
 }
 
+/**
+ * A whole list as a desk's "Summary" loads it and its records screen shows and refetches it: the
+ * application's list with its flags, its count, the category set whose participants it holds (the
+ * category selector's entries), and the request that fetches it. Each is named once, in
+ * `records/lists.ts`, for the desk and the screen's definition alike.
+ */
+export interface WholeList {
+  main: RowList;
+  tally: Tally;
+  set: readonly CategoryEntry[];
+  /** Fetches the whole list from the event server. */
+  fetch(): Promise<unknown>;
+}
+
 export interface RecordsDefinition {
   /** The app bar's title before the count: "Total Collected: ". */
   title: string;
@@ -50,20 +64,15 @@ export interface RecordsDefinition {
   deskRoute: string;
 
   /** The lists and the count in the title. */
-  list: {
-    main: RowList;
+  list: WholeList & {
     match: RowList;
-    /** Fetches the whole list from the event server. */
-    fetch(): Promise<unknown>;
-    tally: Tally;
     /** Whether a main-list rebuild sets the count anew from the rows it took. */
     recounts(source: RebuildSource, c: Case): boolean;
   };
 
-  /** The two selectors and how they take a record. */
+  /** The two selectors and how they take a record; the category selector offers the list's set. */
   filters: {
     statuses: readonly string[];
-    categories: readonly CategoryEntry[];
     /** The status selection's test of one record. */
     statusTakes(status: string, record: ParticipantRecord): boolean;
     /** The main-list rebuild's test, which differs by source for some cases. */

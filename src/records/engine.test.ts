@@ -10,7 +10,7 @@ import { leave, stubScreen } from '../test/stubScreen';
 import { beginOpening } from '../toolkit/action';
 import { COLLECT, UNCOLLECT } from './collection';
 import { editFields, fillEditForm, SAVED_KEYS, tickCategory } from './editForm';
-import { collectionList, collectionTally, openSummary } from './lists';
+import { collectionList, collectionTally, FIRST_SET_COLLECTIONS, openSummary } from './lists';
 
 const row = (no: number, status: string, category: string, name = `P${no}`): ParticipantRecord => ({
   no: String(no),
@@ -393,14 +393,7 @@ describe('answers that outlive their screen', () => {
     const records = stubScreen();
     const redraw = vi.spyOn(records, 'setState');
     const summary = (list: Promise<ParticipantRecord[]>) =>
-      openSummary(
-        beginOpening(screen.context),
-        collectionList,
-        collectionTally,
-        engine.set,
-        () => list,
-        '/record',
-      );
+      openSummary(beginOpening(screen.context), { ...FIRST_SET_COLLECTIONS, fetch: () => list }, '/record');
     return { summary, pushNamed, redraw };
   }
 

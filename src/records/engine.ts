@@ -11,8 +11,15 @@ import { runAction } from '../toolkit/action';
 import { Latest } from '../toolkit/latest';
 import { ScreenClosed, type ScreenState } from '../toolkit/screen';
 import type { TextEditingController } from '../toolkit/text';
-import type { AdminAction, Case, ListName, RebuildSource, RecordsDefinition } from './definition';
-import { type CategorySet, isEqualRow, type RowList } from './rowList';
+import type {
+  AdminAction,
+  Case,
+  CategoryEntry,
+  ListName,
+  RebuildSource,
+  RecordsDefinition,
+} from './definition';
+import { isEqualRow, type RowList } from './rowList';
 
 /** The screen file's own variables that the engine works on. */
 export interface RecordsFile extends PrinterVariables {
@@ -47,7 +54,7 @@ export class RecordsEngine {
   readonly match: RowList;
   readonly categoryLabels: readonly string[];
   /** The category set whose participants this screen shows and acts on. */
-  readonly set: CategorySet;
+  readonly set: readonly CategoryEntry[];
   /** Every list request supersedes the screen's earlier ones: only the latest answer may change a list. */
   private readonly listRequests = new Latest();
   /** The selections the shown list was built for; null while it is the one the screen opened with. */
@@ -59,8 +66,8 @@ export class RecordsEngine {
   ) {
     this.main = definition.list.main;
     this.match = definition.list.match;
-    this.categoryLabels = definition.filters.categories.map((c) => c.label);
-    this.set = definition.filters.categories;
+    this.set = definition.list.set;
+    this.categoryLabels = this.set.map((c) => c.label);
   }
 
   list(name: ListName): RowList {
@@ -69,7 +76,7 @@ export class RecordsEngine {
 
   /** The case the selections make, or null when either holds a text that is none of its entries. */
   caseOf(status: string, category: string): Case | null {
-    const entry = this.definition.filters.categories.find((e) => e.label === category);
+    const entry = this.set.find((e) => e.label === category);
     if (!entry || !this.definition.filters.statuses.includes(status)) return null;
     return { status, category: entry };
   }
@@ -206,7 +213,7 @@ export class RecordsEngine {
   private restoreSelections(screen: ScreenState): void {
     const shown = this.builtFor ?? {
       status: this.definition.filters.statuses[0]!,
-      category: this.definition.filters.categories[0]!.label,
+      category: this.set[0]!.label,
     };
     this.redraw(screen, () => {
       this.file.statusController.text = shown.status;
@@ -404,9 +411,7 @@ export class RecordsEngine {
       forgetPrepared(this.main.records);
       forgetPrepared(this.match.records);
       prepareSoon(this.main.records);
-      const category = this.definition.filters.categories.find(
-        (e) => e.label === this.file.categoryController.text,
-      );
+      const category = this.set.find((e) => e.label === this.file.categoryController.text);
       if (category && category.code !== null)
         for (const i of rowsOf.get(opened) ?? [])
           if (opened.record(i)!.category !== category.code) opened.remove(i);

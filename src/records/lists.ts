@@ -1,9 +1,11 @@
 // The application's two records lists with their flag lists and counts, and the rules that mark their
 // rows: the desks' "Summary" fills them and the records screens show and rewrite them, all through these.
 import { app, type ParticipantRecord } from '../main/app';
-import { asRecordList } from '../platform/eventServer';
+import { asRecordList, postJson } from '../platform/eventServer';
 import type { Opening } from '../toolkit/action';
-import { bindTo, type CategorySet, type FlagRule, RowList } from './rowList';
+import { FIRST_SET, SECOND_SET } from './categories';
+import type { WholeList } from './definition';
+import { bindTo, type FlagRule, RowList } from './rowList';
 import { Tally } from './tally';
 
 /** Checked in means "AV"; any other value, or none, is not checked in. */
@@ -67,33 +69,50 @@ export const collectionTally = new Tally(
   collectedRule.isDone,
 );
 
+/** The check-in records: the check-in desk's "Summary" and its records screen. */
+export const CHECKINS: WholeList = {
+  main: checkinList,
+  tally: checkinTally,
+  set: FIRST_SET,
+  fetch: () => postJson('get_checkin_record.php', [['event_id', app.eventId]]),
+};
+
+/** The collection records of the event's own categories: the T-shirt desk's "Summary" and its screen. */
+export const FIRST_SET_COLLECTIONS: WholeList = {
+  main: collectionList,
+  tally: collectionTally,
+  set: FIRST_SET,
+  fetch: () => postJson('get_record_admin.php', [['event_id', app.eventId]]),
+};
+
+/** The second category set's collection records; no desk opens them. */
+export const SECOND_SET_COLLECTIONS: WholeList = {
+  main: collectionList,
+  tally: collectionTally,
+  set: SECOND_SET,
+  // this list is the server's own choice: it names no event
+  fetch: () => postJson('get_record_admin.php', []),
+};
+
 /** A whole new list, as a desk's "Summary" loads it: every row's flags by its rule, and the count anew. */
-function loadWhole(list: RowList, tally: Tally, rows: ParticipantRecord[], set: CategorySet): void {
-  list.assign(rows, set);
-  tally.recount(rows);
+function loadWhole(list: WholeList, rows: ParticipantRecord[]): void {
+  list.main.assign(rows, list.set);
+  list.tally.recount(rows);
 }
 
 /**
- * A desk's "Summary": fetches the whole list of the category set `set`, loads it and opens the records
- * screen. An answer that comes once the desk has opened something else since, or has left, loads
- * nothing and opens nothing.
+ * A desk's "Summary": fetches the whole list, loads it and opens the records screen. An answer that
+ * comes once the desk has opened something else since, or has left, loads nothing and opens nothing.
  */
-export async function openSummary(
-  opening: Opening,
-  list: RowList,
-  tally: Tally,
-  set: CategorySet,
-  fetch: () => Promise<unknown>,
-  route: string,
-): Promise<void> {
-  const request = tally.answers.request(set);
+export async function openSummary(opening: Opening, list: WholeList, route: string): Promise<void> {
+  const request = list.tally.answers.request(list.set);
   try {
-    const rows = asRecordList(await fetch());
+    const rows = asRecordList(await list.fetch());
     opening.ensureCurrent();
     // an answer that came while this list was on its way may be missing from it
     request.replay(rows);
     // Built whole from this answer: nothing of an earlier list can be left in front of it.
-    loadWhole(list, tally, rows, set);
+    loadWhole(list, rows);
   } finally {
     request.end();
   }

@@ -1,9 +1,8 @@
 import { fillCollectionValues, splitDateTime } from '../../desk/lookup';
 import { scanAndCheckIn } from '../../desk/qrLookup';
 import { app } from '../../main/app';
-import { fieldOf, postJson, textOf } from '../../platform/eventServer';
-import { FIRST_SET } from '../../records/categories';
-import { checkinList, checkinTally, openSummary } from '../../records/lists';
+import { fieldOf, textOf } from '../../platform/eventServer';
+import { CHECKINS, openSummary } from '../../records/lists';
 import { beginOpening, type Opening } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
@@ -40,14 +39,7 @@ export class CheckIn extends ScreenState<CheckIN> {
   }
 
   getCheckinRecord(opening = beginOpening(this.context)): Promise<void> {
-    return openSummary(
-      opening,
-      checkinList,
-      checkinTally,
-      FIRST_SET,
-      () => postJson('get_checkin_record.php', [['event_id', app.eventId]]),
-      '/checkin-record',
-    );
+    return openSummary(opening, CHECKINS, '/checkin-record');
   }
 
   back(): void {

@@ -2,18 +2,9 @@ import { mask, show } from '../../desk/log';
 import { fillCollectionValues, splitDateTime } from '../../desk/lookup';
 import { scanAndLookUp } from '../../desk/qrLookup';
 import { app } from '../../main/app';
-import {
-  asArray,
-  element0,
-  fieldOf,
-  parseJson,
-  postForJsonText,
-  postJson,
-  textOf,
-} from '../../platform/eventServer';
+import { asArray, element0, fieldOf, parseJson, postForJsonText, textOf } from '../../platform/eventServer';
 import { services } from '../../platform/services';
-import { FIRST_SET } from '../../records/categories';
-import { collectionList, collectionTally, openSummary } from '../../records/lists';
+import { FIRST_SET_COLLECTIONS, openSummary } from '../../records/lists';
 import { beginOpening, type Opening } from '../../toolkit/action';
 import { type BuildContext, ScreenState, StatefulScreen } from '../../toolkit/screen';
 import { showSearch } from '../../toolkit/search';
@@ -83,14 +74,7 @@ export class Gorvel extends ScreenState<GorVel> {
   }
 
   collectRec(opening = beginOpening(this.context)): Promise<void> {
-    return openSummary(
-      opening,
-      collectionList,
-      collectionTally,
-      FIRST_SET,
-      () => postJson('get_record_admin.php', [['event_id', app.eventId]]),
-      '/record',
-    );
+    return openSummary(opening, FIRST_SET_COLLECTIONS, '/record');
   }
 
   openSearch(): void {
