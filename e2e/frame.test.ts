@@ -1,8 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { type Desk, goBackHandled, it, setUpDesks, signIn, title, visible, waitForTitle } from './harness';
+import { createDemoData } from '../event-server/demo';
+import {
+  checkInByScan,
+  type Desk,
+  goBackHandled,
+  it,
+  qrCameraArgs,
+  setUpDesks,
+  signIn,
+  title,
+  visible,
+  waitForTitle,
+} from './harness';
 
-const open = setUpDesks();
+// The demo crowd is the same on every start: the first participant is checked in by QR code.
+const scanned = createDemoData({ progress: false }).participants[0]!;
+
+const open = setUpDesks({ extraArgs: qrCameraArgs('frame-camera', ['', scanned.sms_tag]) });
 
 describe('sign-in and home', () => {
   it('shows the event title and picture once loaded', async () => {
@@ -71,8 +86,9 @@ describe('sign-in and home', () => {
     assert.equal(page.url().endsWith('/'), true);
   });
 
-  it('a centred title beside the back control stands at the middle of the bar: both desks, a confirm screen', async () => {
-    const { page, server } = await open();
+  it('a centred title stands at the middle of the bar, with a back control or none: both desks, a confirm screen, the checked-in screen', async (t) => {
+    const desk = await open();
+    const { page, server } = desk;
     await page.setViewportSize({ width: 390, height: 844 });
     /** How far the title's text, not its box, stands right of the bar's middle. */
     const offCentre = async (text: string) => {
@@ -103,6 +119,10 @@ describe('sign-in and home', () => {
     await field.press('Enter');
     await visible(page).getByRole('listitem').first().click();
     await visible(page).getByText(waiting.name).waitFor();
+    await near('Participants Check-In');
+    // the checked-in screen has no back control to balance
+    await tap('Back');
+    await checkInByScan(t, desk, scanned);
     await near('Participants Check-In');
   });
 

@@ -137,6 +137,22 @@ export async function openSummary(
   await visible(desk.page).getByLabel('Name/IC/Phone').waitFor();
 }
 
+/**
+ * At the check-in desk, checks `person` in afresh by a scan, the file's camera showing their code, and
+ * waits for the checked-in screen. Every later scan of the test finds nobody, so the screen stays
+ * instead of making way for the next one 2 s later.
+ */
+export async function checkInByScan(t: TestContext, desk: Desk, person: Participant): Promise<void> {
+  desk.server.data.participants.find((p) => p.no === person.no)!.checkedInAt = null;
+  let scans = 0;
+  replaceScript(t, 'confirm_checkin_qr.php', (own) => (request, data) => {
+    scans += 1;
+    return scans === 1 ? own(request, data) : { json: [] };
+  });
+  await visible(desk.page).getByRole('button', { name: 'Scan QR Code' }).click();
+  await visible(desk.page).getByText('Checked In!', { exact: true }).waitFor();
+}
+
 /** The page on top, as a selector: covered screens are not drawn (a dialog above it covers nothing). */
 const TOP_PAGE = '.route-page:not([hidden])';
 

@@ -1,9 +1,23 @@
 import assert from 'node:assert/strict';
-import { describe } from 'node:test';
+import { describe, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { type Desk, it, setUpDesks, signIn, visible, waitForRows } from './harness';
+import { createDemoData } from '../event-server/demo';
+import type { Participant } from '../event-server/store';
+import {
+  checkInByScan,
+  type Desk,
+  it,
+  qrCameraArgs,
+  setUpDesks,
+  signIn,
+  visible,
+  waitForRows,
+} from './harness';
 
-const open = setUpDesks();
+// The demo crowd is the same on every start: the first participant is checked in by QR code.
+const scanned = createDemoData({ progress: false }).participants[0]!;
+
+const open = setUpDesks({ extraArgs: qrCameraArgs('texts-camera', ['', scanned.sms_tag]) });
 
 /** How far the page scrolls sideways: 0 where it fits the phone's width. */
 const sidewaysScroll = (page: Page) =>
@@ -24,9 +38,13 @@ function longNamed(desk: Desk, checkedIn: boolean) {
   return person;
 }
 
-async function openFromSearch(desk: Desk, ic: string) {
+async function atDesk(desk: Desk, deskButton: string) {
   await signIn(desk.page, 'desk', 'desk123');
-  await visible(desk.page).getByRole('button', { name: 'Check-In' }).click();
+  await visible(desk.page).getByRole('button', { name: deskButton }).click();
+}
+
+async function openFromSearch(desk: Desk, ic: string, deskButton = 'Check-In') {
+  await atDesk(desk, deskButton);
   await visible(desk.page).getByRole('button', { name: 'Search Participants' }).click();
   const field = desk.page.getByRole('textbox', { name: 'Search' });
   await field.fill(ic);
@@ -94,4 +112,78 @@ describe('texts on the phone', () => {
       'none',
     ]);
   });
+});
+
+/** Where each line of the details block starts its label and its value; how far the block is off centre. */
+const detailsLayout = (page: Page) =>
+  visible(page)
+    .locator('main p')
+    .evaluate((block) => {
+      const lines = [...block.children].map((line) => {
+        // a label opens with the newlines that space the lines out, then its words: its first letter
+        const label = line.firstChild as Text;
+        const first = document.createRange();
+        first.setStart(label, label.data.search(/[^\n]/));
+        first.setEnd(label, first.startOffset + 1);
+        return {
+          label: first.getClientRects()[0]!.left,
+          value: line.lastElementChild!.getClientRects()[0]!.left,
+        };
+      });
+      const box = block.getBoundingClientRect();
+      return { lines, offCentre: box.left + box.width / 2 - document.documentElement.clientWidth / 2 };
+    });
+
+/** A participant with plain data whom the first lookup finds, `done` or not; never the one scanned. */
+const someone = (desk: Desk, done: (p: Participant) => boolean, wanted: boolean) =>
+  desk.server.data.participants.find(
+    (p) => done(p) === wanted && Number(p.no) % 10 !== 0 && !p.quirks && p.no !== scanned.no,
+  )!;
+const checkedIn = (p: Participant) => p.checkedInAt !== null;
+const collected = (p: Participant) => p.collection !== null;
+
+/** Opens the screen on a participant and gives the name it shows. */
+type Reach = (t: TestContext, desk: Desk) => Promise<string>;
+
+const fromSearch =
+  (deskButton: string, done: (p: Participant) => boolean, wanted: boolean): Reach =>
+  async (_t, desk) => {
+    const person = someone(desk, done, wanted);
+    await openFromSearch(desk, person.ic, deskButton);
+    return person.name;
+  };
+
+describe("the result and confirm screens' details", () => {
+  // the values line up only where the labels' blanks are made for it
+  for (const [screen, reach, valuesAligned] of [
+    [
+      'the checked-in screen',
+      async (t, desk) => {
+        await atDesk(desk, 'Check-In');
+        await checkInByScan(t, desk, scanned);
+        return scanned.name;
+      },
+      false,
+    ],
+    ['the confirm check-in screen', fromSearch('Check-In', checkedIn, false), true],
+    ['the already-checked-in screen', fromSearch('Check-In', checkedIn, true), true],
+    ['the confirm collection screen', fromSearch('T-Shirt Collection', collected, false), false],
+    ['the already-collected screen', fromSearch('T-Shirt Collection', collected, true), true],
+  ] as [string, Reach, boolean][]) {
+    const andValues = valuesAligned ? ', and so do its values' : '';
+    it(`${screen}: the block stands in the middle, its labels start at one x${andValues}`, async (t) => {
+      const desk = await open();
+      const name = await reach(t, desk);
+      await visible(desk.page).getByText(name, { exact: true }).waitFor();
+      const { lines, offCentre } = await detailsLayout(desk.page);
+      assert.ok(lines.length >= 4, `${lines.length} lines`);
+      const labels = lines.map((l) => l.label);
+      assert.ok(Math.max(...labels) - Math.min(...labels) <= 1, `labels start at ${labels.join(', ')}`);
+      assert.ok(Math.abs(offCentre) <= 1, `the block stands ${offCentre} px off the middle`);
+      if (valuesAligned) {
+        const values = lines.map((l) => l.value);
+        assert.ok(Math.max(...values) - Math.min(...values) <= 10, `values start at ${values.join(', ')}`);
+      }
+    });
+  }
 });

@@ -13,31 +13,21 @@ export interface DetailLine {
   valueSize?: number;
 }
 
-export function DetailBlock({
-  lines,
-  size = 20,
-  align = 'center',
-}: {
-  lines: DetailLine[];
-  size?: number;
-  align?: 'center' | 'left';
-}) {
+/**
+ * Its lines start at its left edge, so that the blanks in the labels line the values up. The block
+ * stands where its container puts it: a page's column centres it as a whole, as wide as its widest line.
+ */
+export function DetailBlock({ lines, size = 20 }: { lines: DetailLine[]; size?: number }) {
   return (
     // A long value without blanks (a name, an e-mail) breaks where it must, not past the phone's edge.
-    <Label
-      component="p"
-      sx={{ color: '#000', fontSize: size, textAlign: align, m: 0, overflowWrap: 'anywhere' }}
-    >
+    <Label component="p" sx={{ color: '#000', fontSize: size, m: 0, overflowWrap: 'anywhere' }}>
       {lines.map(({ label, value, boxWidth, boxAlign = 'top', valueSize }) => (
         <span key={label}>
           {label}
           {boxWidth === undefined ? (
             <b style={{ fontSize: valueSize }}>{value}</b>
           ) : (
-            <Box
-              component="b"
-              sx={{ display: 'inline-block', width: boxWidth, verticalAlign: boxAlign, textAlign: 'left' }}
-            >
+            <Box component="b" sx={{ display: 'inline-block', width: boxWidth, verticalAlign: boxAlign }}>
               {value}
             </Box>
           )}

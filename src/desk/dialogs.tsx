@@ -19,7 +19,7 @@ export function ConfirmDialog(props: {
     <>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
-        <DetailBlock lines={props.lines} size={16} align="left" />
+        <DetailBlock lines={props.lines} size={16} />
       </DialogContent>
       <DialogActions
         disableSpacing={space !== undefined}
