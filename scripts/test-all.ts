@@ -1,6 +1,6 @@
 // Runs every test: units (Vitest), then the browser tests (node --test) against a fresh build.
 // Ends with one line "N passed, N failed" over both.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { BROWSER_TEST_RUNNER, browserCounts, type Counts, unitCounts } from './test-report';
 
@@ -8,6 +8,20 @@ const out = '.test-output';
 mkdirSync(out, { recursive: true });
 const run = (cmd: string, args: string[], env: Record<string, string> = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+/** Runs a command, its output shown as it comes and kept to be read. */
+function runKept(cmd: string, args: string[]): Promise<string> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['inherit', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      process.stdout.write(chunk);
+      output += chunk;
+    });
+    child.on('close', () => resolve(output));
+  });
+}
 
 let passed = 0;
 let failed = 0;
@@ -38,19 +52,14 @@ const built = run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', `${out}/
 if (built !== 0) {
   failed += 1;
 } else {
-  rmSync(`${out}/e2e.tap`, { force: true });
-  run('node', [
+  const output = await runKept('node', [
     ...BROWSER_TEST_RUNNER,
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${out}/e2e.tap`,
     // Node 20's test runner takes no globs: list the files.
     ...readdirSync('e2e')
       .filter((f) => f.endsWith('.test.ts'))
       .map((f) => `e2e/${f}`),
   ]);
-  add(() => browserCounts(readFileSync(`${out}/e2e.tap`, 'utf8')));
+  add(() => browserCounts(output));
 }
 
 console.log(`${passed} passed, ${failed} failed`);

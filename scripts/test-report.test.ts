@@ -53,16 +53,14 @@ describe("the unit tests' counts", () => {
 
 describe('a browser test that never finishes', () => {
   it('fails under its name once its time is up, and the file and its process go on to their end', () => {
-    const run = spawnSync(
-      process.execPath,
-      [...BROWSER_TEST_RUNNER, '--test-reporter=tap', 'e2e/fixtures/never-finishes.ts'],
-      { encoding: 'utf8', env: { ...process.env, BROWSER_TEST_LIMIT_MS: '500' }, timeout: 50_000 },
-    );
+    const run = spawnSync(process.execPath, [...BROWSER_TEST_RUNNER, 'e2e/fixtures/never-finishes.ts'], {
+      encoding: 'utf8',
+      env: { ...process.env, BROWSER_TEST_LIMIT_MS: '500' },
+      timeout: 50_000,
+    });
     expect(run.signal).toBeNull();
-    expect(run.stdout).toMatch(
-      /^ +not ok 1 - waits for ever\n(.*\n)*? +error: 'test timed out after 500ms'$/m,
-    );
-    expect(run.stdout).toMatch(/^ +ok 2 - runs after it$/m);
+    expect(run.stdout).toMatch(/^ +✖ waits for ever \(.*\)\n +'test timed out after 500ms'$/m);
+    expect(run.stdout).toMatch(/^ +✔ runs after it \(.*\)$/m);
     expect(browserCounts(run.stdout)).toEqual({ passed: 1, failed: 1 });
   });
 });

@@ -1,5 +1,5 @@
-// What `npm test` counts, from the unit run's JSON report and the browser run's TAP summary, and how it
-// runs the browser tests.
+// What `npm test` counts, from the unit run's JSON report and the browser run's closing summary, and
+// how it runs the browser tests.
 
 export interface Counts {
   passed: number;
@@ -28,11 +28,14 @@ export function unitCounts(report: UnitReport, exitStatus: number): Counts {
   return { passed: report.numPassedTests, failed };
 }
 
-/** The TAP summary's counts: a test cancelled (one that ran out of time, say) failed. */
-export function browserCounts(tap: string): Counts {
+/**
+ * The counts of the spec reporter's closing summary ("ℹ pass 101"): a test cancelled (one that ran out of
+ * time, say) failed.
+ */
+export function browserCounts(output: string): Counts {
   const count = (key: string) => {
-    const found = tap.match(new RegExp(`^# ${key} (\\d+)$`, 'm'));
-    if (!found) throw new Error(`the browser tests' report has no "${key}" line`);
+    const found = [...output.matchAll(new RegExp(`^ℹ ${key} (\\d+)$`, 'gm'))].at(-1);
+    if (!found) throw new Error(`the browser tests' output has no "${key}" line`);
     return Number(found[1]);
   };
   return { passed: count('pass'), failed: count('fail') + count('cancelled') };
@@ -40,6 +43,14 @@ export function browserCounts(tap: string): Counts {
 
 /**
  * The browser tests' runner: one file at a time, and each file's process ends once its tests have, so
- * that a test given up on cannot hold the run (the harness gives each test its time limit).
+ * that a test given up on cannot hold the run (the harness gives each test its time limit). Forced to
+ * end, the runner writes nothing after its last test to a file, so its report goes to its output only.
  */
-export const BROWSER_TEST_RUNNER = ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-force-exit'];
+export const BROWSER_TEST_RUNNER = [
+  '--import',
+  'tsx',
+  '--test',
+  '--test-concurrency=1',
+  '--test-force-exit',
+  '--test-reporter=spec',
+];

@@ -27,6 +27,8 @@ describe('a test that runs out of time', () => {
   it.fails('stops at its next step (this test fails, as meant, by running out of time)', async () => {
     installFakeHttp().on('get_event.php', EVENT);
     startApp();
+    // faked until a last step of its own that never comes
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await second;
     try {
       // the app's code of this test, still running: a request and a scan
@@ -51,6 +53,7 @@ describe('a test that runs out of time', () => {
     secondStarted();
     await lateSteps;
     await perform(() => {});
+    expect(vi.isFakeTimers()).toBe(false);
     expect(reached).toEqual([]);
     expect(screen.getByLabelText('Enter Username')).toHaveValue('');
     expect(http.requests.map((r) => r.script)).toEqual(['get_event.php']);

@@ -1,9 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure, getConfig } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { ensureTestGoesOn } from './isolation';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // a test that ran out of time never reached its own step back to real timers
+  vi.useRealTimers();
+});
 
 // Every query that waits, every user event and every event fired goes through these: a test given up
 // on stops at its next one instead of acting on the next test's page.
