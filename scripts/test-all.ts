@@ -19,6 +19,8 @@ function runKept(cmd: string, args: string[]): Promise<string> {
       process.stdout.write(chunk);
       output += chunk;
     });
+    // a runner that could not start reports nothing, which counts as a failure
+    child.on('error', () => resolve(output));
     child.on('close', () => resolve(output));
   });
 }

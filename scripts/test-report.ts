@@ -43,8 +43,8 @@ export function browserCounts(output: string): Counts {
 
 /**
  * The browser tests' runner: one file at a time, and each file's process ends once its tests have, so
- * that a test given up on cannot hold the run (the harness gives each test its time limit). Forced to
- * end, the runner writes nothing after its last test to a file, so its report goes to its output only.
+ * that a test given up on cannot hold the run (the harness gives each test its time limit). A forced end
+ * cuts short what the runner writes to a file, so its report is read from its output.
  */
 export const BROWSER_TEST_RUNNER = [
   '--import',
