@@ -7,7 +7,18 @@ import type Axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { createDemoData } from '../event-server/demo';
 import type { Participant } from '../event-server/store';
-import { choose, type Desk, it, qrCameraArgs, rowLines, setUpDesks, signIn, visible } from './harness';
+import {
+  checkedIn,
+  choose,
+  collected,
+  it,
+  qrCameraArgs,
+  rowLines,
+  setUpDesks,
+  signIn,
+  someone,
+  visible,
+} from './harness';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 declare const axe: typeof Axe;
@@ -78,14 +89,6 @@ const open = setUpDesks({
   extraArgs: qrCameraArgs('accessibility-camera', ['', scanned.sms_tag, scanned.sms_tag]),
 });
 
-/** A participant with plain data whom the first lookup finds, `done` or not; never the one scanned. */
-const someone = (desk: Desk, done: (p: Participant) => boolean, wanted: boolean) =>
-  desk.server.data.participants.find(
-    (p) => done(p) === wanted && Number(p.no) % 10 !== 0 && !p.quirks && p.no !== scanned.no,
-  )!;
-const checkedIn = (p: Participant) => p.checkedInAt !== null;
-const collected = (p: Participant) => p.collection !== null;
-
 /** The tick or the cross, by the text that stands for it. */
 const picture = (page: Page, text: 'Success' | 'Error') =>
   visible(page).getByRole('img', { name: text, exact: true }).waitFor();
@@ -125,7 +128,7 @@ describe('accessibility', () => {
     await visible(page).getByRole('button', { name: 'Summary' }).waitFor();
     await audit(page, 'check-in desk', found);
 
-    await searchAndTap(page, someone(desk, checkedIn, false), found, 'check-in');
+    await searchAndTap(page, someone(desk, checkedIn, false, scanned), found, 'check-in');
     await visible(page).getByText('Category:').waitFor();
     await audit(page, 'confirm check-in', found);
     await visible(page).getByRole('button', { name: 'Check-In' }).click();
@@ -137,7 +140,7 @@ describe('accessibility', () => {
     await audit(page, 'confirm check-in, done', found);
     await visible(page).getByRole('button', { name: 'Scan QR Code' }).waitFor({ timeout: 4000 });
 
-    await searchAndTap(page, someone(desk, checkedIn, true), found, 'check-in');
+    await searchAndTap(page, someone(desk, checkedIn, true, scanned), found, 'check-in');
     await visible(page).locator('canvas[data-frame="20"]').waitFor({ timeout: 4000 });
     await picture(page, 'Error');
     await audit(page, 'already checked in', found);
@@ -181,7 +184,7 @@ describe('accessibility', () => {
     await visible(page).getByRole('button', { name: 'Summary' }).waitFor();
     await audit(page, 'T-shirt desk', found);
 
-    await searchAndTap(page, someone(desk, collected, false), found, 'T-shirt');
+    await searchAndTap(page, someone(desk, collected, false, scanned), found, 'T-shirt');
     await visible(page).getByText('T-Shirt Size:').waitFor();
     await audit(page, 'confirm collection', found);
     await visible(page).getByRole('button', { name: 'Confirm Collect' }).click();
@@ -193,7 +196,7 @@ describe('accessibility', () => {
     await audit(page, 'confirm collection, done', found);
     await visible(page).getByRole('button', { name: 'Scan QR Code' }).waitFor({ timeout: 4000 });
 
-    await searchAndTap(page, someone(desk, collected, true), found, 'T-shirt');
+    await searchAndTap(page, someone(desk, collected, true, scanned), found, 'T-shirt');
     await visible(page).locator('canvas[data-frame="20"]').waitFor({ timeout: 4000 });
     await picture(page, 'Error');
     await audit(page, 'already collected', found);

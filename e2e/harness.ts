@@ -153,6 +153,22 @@ export async function checkInByScan(t: TestContext, desk: Desk, person: Particip
   await visible(desk.page).getByText('Checked In!', { exact: true }).waitFor();
 }
 
+/**
+ * A participant with plain data whom the first lookup finds, checked in or collected (`done`) or not,
+ * other than `except`: the one the file's camera shows.
+ */
+export const someone = (
+  desk: Desk,
+  done: (p: Participant) => boolean,
+  wanted: boolean,
+  except: Participant,
+) =>
+  desk.server.data.participants.find(
+    (p) => done(p) === wanted && Number(p.no) % 10 !== 0 && !p.quirks && p.no !== except.no,
+  )!;
+export const checkedIn = (p: Participant) => p.checkedInAt !== null;
+export const collected = (p: Participant) => p.collection !== null;
+
 /** The page on top, as a selector: covered screens are not drawn (a dialog above it covers nothing). */
 const TOP_PAGE = '.route-page:not([hidden])';
 

@@ -4,12 +4,15 @@ import type { Locator, Page } from 'playwright-core';
 import { createDemoData } from '../event-server/demo';
 import type { Participant } from '../event-server/store';
 import {
+  checkedIn,
   checkInByScan,
+  collected,
   type Desk,
   it,
   qrCameraArgs,
   setUpDesks,
   signIn,
+  someone,
   visible,
   waitForRows,
 } from './harness';
@@ -134,21 +137,13 @@ const detailsLayout = (page: Page) =>
       return { lines, offCentre: box.left + box.width / 2 - document.documentElement.clientWidth / 2 };
     });
 
-/** A participant with plain data whom the first lookup finds, `done` or not; never the one scanned. */
-const someone = (desk: Desk, done: (p: Participant) => boolean, wanted: boolean) =>
-  desk.server.data.participants.find(
-    (p) => done(p) === wanted && Number(p.no) % 10 !== 0 && !p.quirks && p.no !== scanned.no,
-  )!;
-const checkedIn = (p: Participant) => p.checkedInAt !== null;
-const collected = (p: Participant) => p.collection !== null;
-
 /** Opens the screen on a participant and gives the name it shows. */
 type Reach = (t: TestContext, desk: Desk) => Promise<string>;
 
 const fromSearch =
   (deskButton: string, done: (p: Participant) => boolean, wanted: boolean): Reach =>
   async (_t, desk) => {
-    const person = someone(desk, done, wanted);
+    const person = someone(desk, done, wanted, scanned);
     await openFromSearch(desk, person.ic, deskButton);
     return person.name;
   };
