@@ -9,13 +9,16 @@ const file = (...tests: string[]) => ({
 });
 
 describe("the unit tests' counts", () => {
-  it.each<[string, Partial<UnitReport>, number, { passed: number; failed: number }]>([
+  // the report as Vitest writes it, with its count of failed suites, which is not counted
+  type Report = Partial<UnitReport> & { numFailedTestSuites?: number };
+  it.each<[string, Report, number, { passed: number; failed: number }]>([
     [
-      // Vitest also counts each describe block around a failed test as a failed suite
+      // Vitest counts each describe block around a failed test, and its file, as a failed suite
       'six failed tests in nested describe blocks count six',
       {
         numPassedTests: 4,
         numFailedTests: 6,
+        numFailedTestSuites: 18,
         testResults: [
           file('failed', 'failed', 'failed', 'passed'),
           file('failed', 'failed', 'failed', 'passed', 'passed', 'passed'),
