@@ -29,7 +29,7 @@ export function unitCounts(report: UnitReport, exitStatus: number): Counts {
 }
 
 /**
- * The counts of the spec reporter's closing summary ("ℹ pass 101"): a test cancelled (one that ran out of
+ * The counts of the runner's closing summary ("ℹ pass 101"): a test cancelled (one that ran out of
  * time, say) failed.
  */
 export function browserCounts(output: string): Counts {
