@@ -58,7 +58,7 @@ export async function perform(action: () => unknown): Promise<void> {
 
 /** Opens a route by name over whatever is on top, as a tester would. */
 export function openRoute(navigator: Navigator, name: string): void {
-  ensureTestGoesOn();
+  // topState stops a test that ran out of time
   act(() => {
     void navigator.pushNamed(topState(navigator).context, name);
   });
